@@ -1,0 +1,5 @@
+export * from './stack'
+export * from './lifecycle'
+export { EventChannel } from './events'
+export { parseUrl, parseQuery, buildQuery } from './url'
+export { default as PageHost } from './PageHost.vue'

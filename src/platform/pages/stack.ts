@@ -1,0 +1,392 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { EventChannel } from './events'
+import { parseUrl } from './url'
+import type { NavigationHost } from '../types'
+
+export type TitleBar = 'custom' | 'native' | 'none'
+
+export interface WindowStyle {
+  titleBar: TitleBar
+  /** Title text colour of the native title bar. */
+  titleColor: string
+  titleBackground: string
+  background: string
+  pullDownRefresh: boolean
+  /** Rubber-band scrolling past the ends. */
+  bounce: boolean
+}
+
+export interface RouteEntry {
+  /** "/pages/index/index" */
+  path: string
+  title: string
+  isQuit: boolean
+  isTabBar: boolean
+  style: WindowStyle
+  load: () => Promise<Component>
+}
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'ready'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+
+type Hook = (arg?: unknown) => void
+
+export interface PageRecord {
+  id: number
+  /** "pages/index/index" */
+  route: string
+  /** The load options: the query the page was opened with. */
+  options: Record<string, string>
+  fullPath: string
+  entry: RouteEntry
+  /** The title bar text; starts as the route's title. */
+  title: string
+  component: Component
+  eventChannel: EventChannel
+  hooks: Map<HookName, Hook[]>
+  mounted: boolean
+  refreshing: boolean
+  /** Scroll element of the page, set by its frame. */
+  scroller: HTMLElement | null
+}
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface NavigateArgs {
+  url: string
+  events?: Record<string, (...args: unknown[]) => void>
+}
+
+export interface BackArgs {
+  delta?: number
+}
+
+export interface Interceptor<A> {
+  /** Returns changed arguments, nothing to keep them, or false to stop the navigation. */
+  invoke?: (args: A) => A | false | void
+  success?: (args: A) => void
+  fail?: (error: Error, args: A) => void
+}
+
+export class NavigationError extends Error {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
+    super(message)
+  }
+}
+
+export const stackState = shallowReactive({
+  pages: [] as PageRecord[],
+  /** Tab pages kept alive while another tab or a page above shows. */
+  tabs: [] as PageRecord[],
+})
+
+const routes = new Map<string, RouteEntry>()
+const interceptors: Record<NavigationKind, Interceptor<never>[]> = {
+  navigateTo: [],
+  redirectTo: [],
+  reLaunch: [],
+  switchTab: [],
+  navigateBack: [],
+}
+let nextId = 1
+let host: NavigationHost | null = null
+let pageNotFound: ((url: string) => void) | null = null
+
+export function registerRoutes(entries: RouteEntry[]): void {
+  routes.clear()
+  for (const entry of entries) routes.set(entry.path.replace(/^\//, ''), entry)
+}
+
+export function findRoute(route: string): RouteEntry | undefined {
+  return routes.get(route.replace(/^\//, '').split('?')[0])
+}
+
+export function addInterceptor<K extends NavigationKind>(
+  kind: K,
+  interceptor: Interceptor<K extends 'navigateBack' ? BackArgs : NavigateArgs>,
+): () => void {
+  const list = interceptors[kind] as Interceptor<unknown>[]
+  list.push(interceptor as Interceptor<unknown>)
+  return () => {
+    const at = list.indexOf(interceptor as Interceptor<unknown>)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
+export function removeInterceptors(kind?: NavigationKind): void {
+  for (const name of Object.keys(interceptors) as NavigationKind[]) {
+    if (!kind || kind === name) interceptors[name].length = 0
+  }
+}
+
+/** Called with the address when a page to open is not in the route table. */
+export function onPageNotFound(handler: ((url: string) => void) | null): void {
+  pageNotFound = handler
+}
+
+export function getCurrentPages(): PageRecord[] {
+  return [...stackState.pages]
+}
+
+export function currentPage(): PageRecord | undefined {
+  return stackState.pages[stackState.pages.length - 1]
+}
+
+/* ------------------------------------------------------------------ hooks */
+
+export function addHook(page: PageRecord, name: HookName, hook: Hook): void {
+  const list = page.hooks.get(name)
+  if (list) list.push(hook)
+  else page.hooks.set(name, [hook])
+}
+
+export function runHooks(page: PageRecord, name: HookName, arg?: unknown): void {
+  for (const hook of page.hooks.get(name) ?? []) {
+    try {
+      hook(arg)
+    } catch (error) {
+      console.error(`[page ${page.route}] ${name} hook`, error)
+    }
+  }
+}
+
+/** The frame of a page reports that the page is in the document. */
+export function pageMounted(page: PageRecord): void {
+  page.mounted = true
+  runHooks(page, 'load', { ...page.options })
+  if (currentPage() === page) runHooks(page, 'show')
+  queueMicrotask(() => runHooks(page, 'ready'))
+}
+
+function hide(page: PageRecord | undefined): void {
+  if (page?.mounted) runHooks(page, 'hide')
+}
+
+function show(page: PageRecord | undefined): void {
+  if (page?.mounted) runHooks(page, 'show')
+}
+
+function unload(page: PageRecord): void {
+  if (page.mounted) runHooks(page, 'unload')
+  page.mounted = false
+}
+
+/* ------------------------------------------------------------- navigation */
+
+function intercept<A>(kind: NavigationKind, args: A): A | false {
+  let current = args
+  for (const interceptor of interceptors[kind] as Interceptor<A>[]) {
+    const changed = interceptor.invoke?.(current)
+    if (changed === false) return false
+    if (changed) current = changed
+  }
+  return current
+}
+
+function settle<A>(kind: NavigationKind, args: A, error?: Error): void {
+  for (const interceptor of interceptors[kind] as Interceptor<A>[]) {
+    if (error) interceptor.fail?.(error, args)
+    else interceptor.success?.(args)
+  }
+}
+
+async function createPage(url: string, events?: NavigateArgs['events']): Promise<PageRecord> {
+  const parsed = parseUrl(url)
+  const entry = findRoute(parsed.route)
+  if (!entry) {
+    pageNotFound?.(url)
+    throw new NavigationError(`page "${parsed.route}" is not found`, url)
+  }
+  const component = await entry.load()
+  return {
+    id: nextId++,
+    route: parsed.route,
+    options: parsed.query,
+    fullPath: parsed.fullPath,
+    entry,
+    title: entry.title,
+    component: markRaw(component),
+    eventChannel: new EventChannel(events),
+    hooks: new Map(),
+    mounted: false,
+    refreshing: false,
+    scroller: null,
+  }
+}
+
+function mirror(): void {
+  const top = currentPage()
+  if (top) host?.mirror(top.fullPath)
+}
+
+async function run<A>(kind: NavigationKind, args: A, action: (args: A) => Promise<void>): Promise<void> {
+  const final = intercept(kind, args)
+  if (final === false) return
+  try {
+    await action(final)
+    settle(kind, final)
+    mirror()
+  } catch (error) {
+    settle(kind, final, error as Error)
+    throw error
+  }
+}
+
+export async function navigateTo(args: NavigateArgs): Promise<{ eventChannel: EventChannel }> {
+  let channel: EventChannel | null = null
+  await run('navigateTo', args, async ({ url, events }) => {
+    const page = await createPage(url, events)
+    if (page.entry.isTabBar) throw new NavigationError('a tab page is opened by switch-tab', url)
+    hide(currentPage())
+    stackState.pages = [...stackState.pages, page]
+    channel = page.eventChannel
+  })
+  return { eventChannel: channel ?? new EventChannel() }
+}
+
+export async function redirectTo(args: NavigateArgs): Promise<void> {
+  await run('redirectTo', args, async ({ url }) => {
+    const page = await createPage(url)
+    if (page.entry.isTabBar) throw new NavigationError('a tab page is opened by switch-tab', url)
+    const pages = [...stackState.pages]
+    const top = pages.pop()
+    if (top) dropPage(top)
+    stackState.pages = [...pages, page]
+  })
+}
+
+export async function reLaunch(args: NavigateArgs): Promise<void> {
+  await run('reLaunch', args, async ({ url }) => {
+    const page = await createPage(url)
+    for (const old of [...stackState.pages].reverse()) dropPage(old, true)
+    for (const tab of stackState.tabs) unload(tab)
+    stackState.tabs = page.entry.isTabBar ? [page] : []
+    stackState.pages = [page]
+  })
+}
+
+export async function switchTab(args: NavigateArgs): Promise<void> {
+  await run('switchTab', args, async ({ url }) => {
+    const { route } = parseUrl(url)
+    const entry = findRoute(route)
+    if (!entry?.isTabBar) {
+      if (!entry) pageNotFound?.(url)
+      throw new NavigationError(`"${route}" is not a tab page`, url)
+    }
+    let tab = stackState.tabs.find((page) => page.route === route)
+    // A switch-tab address carries no query.
+    if (!tab) tab = await createPage('/' + route)
+    const top = currentPage()
+    if (top === tab) return
+    hide(top)
+    for (const old of [...stackState.pages].reverse()) if (!old.entry.isTabBar) unload(old)
+    if (!stackState.tabs.includes(tab)) stackState.tabs = [...stackState.tabs, tab]
+    stackState.pages = [tab]
+    show(tab)
+  })
+}
+
+export async function navigateBack(args: BackArgs = {}): Promise<void> {
+  await run('navigateBack', args, async ({ delta }) => {
+    const pages = [...stackState.pages]
+    const count = Math.min(Math.max(1, Math.floor(delta ?? 1)), pages.length - 1)
+    if (count <= 0) return
+    for (const old of pages.splice(pages.length - count).reverse()) dropPage(old)
+    stackState.pages = pages
+    show(currentPage())
+  })
+}
+
+/** Takes a page off the stack; tab pages stay alive unless the whole app relaunches. */
+function dropPage(page: PageRecord, relaunching = false): void {
+  if (page.entry.isTabBar && !relaunching) {
+    hide(page)
+    return
+  }
+  unload(page)
+}
+
+/* --------------------------------------------------------- pull-down etc. */
+
+export function startPullDownRefresh(): void {
+  const page = currentPage()
+  if (!page || page.refreshing) return
+  page.refreshing = true
+  stackState.pages = [...stackState.pages]
+  runHooks(page, 'pullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  const page = currentPage()
+  if (!page?.refreshing) return
+  page.refreshing = false
+  stackState.pages = [...stackState.pages]
+}
+
+export function pageScrollTo(scrollTop: number): void {
+  currentPage()?.scroller?.scrollTo({ top: scrollTop })
+}
+
+/* ------------------------------------------------------------------ host */
+
+/**
+ * Binds the stack to the browser address or the back key. `onRootBack` decides
+ * what the back key does on the only page of a stack that is not top-level.
+ */
+export function attachHost(navigationHost: NavigationHost, onRootBack: () => void): () => void {
+  host = navigationHost
+  rootBack = onRootBack
+  const offBack = navigationHost.onBack(pressBack)
+  const offOpen = navigationHost.onOpen((url) => {
+    void navigateTo({ url }).catch((error) => console.error('[pages] open', error))
+  })
+  mirror()
+  return () => {
+    offBack()
+    offOpen()
+    host = null
+  }
+}
+
+let rootBack: (() => void) | null = null
+
+/** What the back key and the title bar's back arrow do. */
+export function pressBack(): void {
+  const pages = stackState.pages
+  if (pages.length > 1) void navigateBack({ delta: 1 })
+  else if (pages[0]?.entry.isQuit) host?.exit()
+  else rootBack?.()
+}
+
+/** Whether the back arrow of the native title bar has somewhere to go. */
+export function canGoBack(page: PageRecord): boolean {
+  return stackState.pages.length > 1 || !page.entry.isQuit
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const page = currentPage()
+  if (!page) return
+  page.title = title
+  stackState.pages = [...stackState.pages]
+}
+
+/** Forgets every page and route (between tests). */
+export function resetStack(): void {
+  for (const page of [...stackState.pages, ...stackState.tabs]) unload(page)
+  stackState.pages = []
+  stackState.tabs = []
+  removeInterceptors()
+  host = null
+  rootBack = null
+  pageNotFound = null
+}
