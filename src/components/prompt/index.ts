@@ -1,0 +1,2 @@
+export { default as prompt, default as Prompt } from './prompt.vue'
+export type { PromptProps } from './types'

@@ -1,0 +1,2 @@
+export { default as tableCell, default as TableCell } from './tableCell.vue'
+export type { TableCellProps } from './types'
