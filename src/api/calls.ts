@@ -67,6 +67,13 @@ export const calls = {
   updatePhone: call('POST', 'user/phone'),
   /** multipart field "file"; data {url} */
   uploadImage: call('POST', 'upload/image'),
+
+  /* ------------------------------------------------- cart and order lines */
+  /** body {id, number, product_id, supplier_id} */
+  changeCartNum: call('POST', 'cart/num'),
+  checkInfo: call('POST', 'order/check_info'),
+  orderEvaluate: call('POST', 'order/supplier_comment'),
+  orderReject: call('POST', 'order/reject'),
 } satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof calls

@@ -31,6 +31,10 @@ export class EventChannel {
     else this.listeners.delete(name)
   }
 
+  clear(): void {
+    this.listeners.clear()
+  }
+
   emit(name: string, ...args: unknown[]): void {
     for (const listener of [...(this.listeners.get(name) ?? [])]) listener(...args)
   }

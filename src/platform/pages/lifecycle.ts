@@ -4,13 +4,13 @@ import type { EventChannel } from './events'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 
-function register(name: HookName, hook: (arg?: never) => void): void {
+function register(name: HookName, hook: (arg: never) => void): void {
   const page = inject(PAGE_KEY, null)
   if (!page) {
     console.error(`[pages] on${name} outside a page`)
     return
   }
-  addHook(page, name, hook as (arg?: unknown) => void)
+  addHook(page, name, hook as unknown as (arg?: unknown) => void)
 }
 
 /** The page record of the calling screen (or of the screen a widget sits in). */

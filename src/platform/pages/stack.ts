@@ -91,7 +91,9 @@ export const stackState = shallowReactive({
 })
 
 const routes = new Map<string, RouteEntry>()
-const interceptors: Record<NavigationKind, Interceptor<never>[]> = {
+type ArgsOf<K extends NavigationKind> = K extends 'navigateBack' ? BackArgs : NavigateArgs
+
+const interceptors: { [K in NavigationKind]: Interceptor<ArgsOf<K>>[] } = {
   navigateTo: [],
   redirectTo: [],
   reLaunch: [],
@@ -113,12 +115,12 @@ export function findRoute(route: string): RouteEntry | undefined {
 
 export function addInterceptor<K extends NavigationKind>(
   kind: K,
-  interceptor: Interceptor<K extends 'navigateBack' ? BackArgs : NavigateArgs>,
+  interceptor: Interceptor<ArgsOf<K>>,
 ): () => void {
-  const list = interceptors[kind] as Interceptor<unknown>[]
-  list.push(interceptor as Interceptor<unknown>)
+  const list = interceptors[kind] as Interceptor<ArgsOf<K>>[]
+  list.push(interceptor)
   return () => {
-    const at = list.indexOf(interceptor as Interceptor<unknown>)
+    const at = list.indexOf(interceptor)
     if (at >= 0) list.splice(at, 1)
   }
 }
@@ -161,8 +163,9 @@ export function runHooks(page: PageRecord, name: HookName, arg?: unknown): void 
 }
 
 /** The frame of a page reports that the page is in the document. */
-export function pageMounted(page: PageRecord): void {
+export function pageMounted(page: PageRecord, scroller: HTMLElement | null): void {
   page.mounted = true
+  page.scroller = scroller
   runHooks(page, 'load', { ...page.options })
   if (currentPage() === page) runHooks(page, 'show')
   queueMicrotask(() => runHooks(page, 'ready'))
@@ -185,7 +188,7 @@ function unload(page: PageRecord): void {
 
 function intercept<A>(kind: NavigationKind, args: A): A | false {
   let current = args
-  for (const interceptor of interceptors[kind] as Interceptor<A>[]) {
+  for (const interceptor of interceptors[kind] as unknown as Interceptor<A>[]) {
     const changed = interceptor.invoke?.(current)
     if (changed === false) return false
     if (changed) current = changed
@@ -194,7 +197,7 @@ function intercept<A>(kind: NavigationKind, args: A): A | false {
 }
 
 function settle<A>(kind: NavigationKind, args: A, error?: Error): void {
-  for (const interceptor of interceptors[kind] as Interceptor<A>[]) {
+  for (const interceptor of interceptors[kind] as unknown as Interceptor<A>[]) {
     if (error) interceptor.fail?.(error, args)
     else interceptor.success?.(args)
   }

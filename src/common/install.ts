@@ -1,0 +1,60 @@
+import type { App } from 'vue'
+import { requestConfig } from '@/static/config'
+import { util } from '@/utils/util'
+import { $Cache } from './cache'
+import { $t } from './i18n'
+import { eventHub } from './events'
+import { useRegionStore } from '@/store'
+import { $nv, $toast, $alert, $confirm, $isLogin, $toPx, $platform } from './script/global'
+import { $getLocation, $getChooseLocation, $getScanCode, $uploadpic, $openCamera, $initArea } from './script/device'
+
+const globals = {
+  $util: util,
+  $Cache,
+  $t,
+  $config: requestConfig,
+  $eventHub: eventHub,
+  $nv,
+  $toast,
+  $alert,
+  $confirm,
+  $isLogin,
+  $toPx,
+  $platform,
+  $getLocation,
+  $getChooseLocation,
+  $getScanCode,
+  $uploadpic,
+  $openCamera,
+  $initArea,
+}
+
+/** The global page operations, for templates. `<script setup>` code imports them instead. */
+export function installGlobals(app: App): void {
+  Object.assign(app.config.globalProperties, globals)
+  Object.defineProperty(app.config.globalProperties, '$mulSelectStore', { get: () => useRegionStore() })
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $util: typeof util
+    $Cache: typeof $Cache
+    $t: typeof $t
+    $config: typeof requestConfig
+    $eventHub: typeof eventHub
+    $nv: typeof $nv
+    $toast: typeof $toast
+    $alert: typeof $alert
+    $confirm: typeof $confirm
+    $isLogin: typeof $isLogin
+    $toPx: typeof $toPx
+    $platform: typeof $platform
+    $getLocation: typeof $getLocation
+    $getChooseLocation: typeof $getChooseLocation
+    $getScanCode: typeof $getScanCode
+    $uploadpic: typeof $uploadpic
+    $openCamera: typeof $openCamera
+    $initArea: typeof $initArea
+    $mulSelectStore: ReturnType<typeof useRegionStore>
+  }
+}

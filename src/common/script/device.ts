@@ -1,0 +1,73 @@
+import { usePlatform, type ChosenPlace, type Position, type ScanResult } from '@/platform'
+import { getCity, type RegionShort } from '@/api/public'
+import { useRegionStore } from '@/store'
+import type { Region } from '@/store/region'
+
+export const PERMISSIONS = {
+  location: 'android.permission.ACCESS_FINE_LOCATION',
+  camera: 'android.permission.CAMERA',
+  storage: 'android.permission.READ_EXTERNAL_STORAGE',
+} as const
+
+/** Runs `then` only when the permission is granted; a refusal does nothing. */
+function withPermission(permission: string, then: () => void): void {
+  void usePlatform()
+    .device.showAuthTipModal(permission)
+    .then((granted) => {
+      if (granted) then()
+    })
+    .catch(() => undefined)
+}
+
+export function $getLocation(callback: (position: Position) => void): void {
+  withPermission(PERMISSIONS.location, () => {
+    usePlatform()
+      .device.getLocation({ type: 'gcj02', isHighAccuracy: true, highAccuracyExpireTime: 4000 })
+      .then(callback)
+      .catch((error) => console.error('[device] getLocation', (error as Error)?.message ?? error))
+  })
+}
+
+export function $getChooseLocation(callback: (place: ChosenPlace | false) => void): void {
+  withPermission(PERMISSIONS.location, () => {
+    usePlatform()
+      .device.chooseLocation()
+      .then((place) => callback(place ?? false))
+      .catch(() => callback(false))
+  })
+}
+
+export function $getScanCode(callback: (result: ScanResult) => void): void {
+  withPermission(PERMISSIONS.camera, () => {
+    usePlatform()
+      .device.scanCode()
+      .then(callback)
+      .catch(() => undefined)
+  })
+}
+
+export function $uploadpic(callback: () => void): void {
+  withPermission(PERMISSIONS.storage, callback)
+}
+
+export function $openCamera(callback: () => void): void {
+  withPermission(PERMISSIONS.camera, callback)
+}
+
+/** Region records from the server's short keys: v → id, n → name, c → children. */
+export function expandRegions(list: RegionShort[]): Region[] {
+  return list.map((record) => {
+    const { v, n, c, ...rest } = record
+    const region: Region = { ...rest, id: v, name: n }
+    if (Array.isArray(c)) region.children = c.length ? expandRegions(c) : []
+    return region
+  })
+}
+
+/** Rebuilds the region tree of the region store. */
+export function $initArea(): void {
+  usePlatform().storage.remove('regionVersion')
+  getCity()
+    .then((res) => useRegionStore().commit('regionData', expandRegions(Array.isArray(res.data) ? res.data : [])))
+    .catch(() => undefined)
+}

@@ -1,0 +1,125 @@
+import { defineStore } from 'pinia'
+import { usePlatform } from '@/platform'
+import { $Cache } from '@/common/cache'
+
+/** Where the login survives a restart. The token itself goes to the encrypted store. */
+export const LOGIN_KEYS = {
+  token: 'LOGIN_STATUS_TOKEN',
+  expires: 'EXPIRES_TIME',
+  leader: 'LEADER',
+  address: 'UNIT_ADDRESS',
+  uid: 'UID',
+} as const
+
+/** The purchasing unit of the logged-in account (and whatever else the login reply carried). */
+export interface UnitRecord {
+  name?: string
+  latitude?: number | string
+  longitude?: number | string
+  control_logo_url?: string
+  [key: string]: unknown
+}
+
+export type CartCount = number | string
+
+function restored() {
+  const storage = usePlatform().storage
+  const secrets = usePlatform().secrets
+  const address = storage.get(LOGIN_KEYS.address)
+  return {
+    token: secrets.get(LOGIN_KEYS.token) ?? '',
+    expires: Number(storage.get(LOGIN_KEYS.expires)) || 0,
+    leader: (storage.get(LOGIN_KEYS.leader) ?? '') as number | string,
+    address: (address && typeof address === 'object' ? address : '') as UnitRecord | '',
+    uid: (storage.get(LOGIN_KEYS.uid) ?? 0) as number | string,
+  }
+}
+
+export const useStore = defineStore('main', {
+  state: () => ({
+    app: restored(),
+    indexData: { cartNum: '' as CartCount },
+    hotWords: { hotWord: [] as string[] },
+  }),
+  getters: {
+    /** A token is held and has not expired. */
+    isLogin(state): boolean {
+      return !!state.app.token && state.app.expires > $Cache.time()
+    },
+    cartNum(state): CartCount {
+      return state.indexData.cartNum
+    },
+    uid(state): number | string {
+      return state.app.uid
+    },
+  },
+  actions: {
+    /** Starts a login; `time` is the number of seconds it stays valid. */
+    LOGIN({ token, time }: { token: string; time: number }) {
+      const expires = $Cache.time() + Math.max(0, Math.floor(Number(time) || 0))
+      this.app.token = token
+      this.app.expires = expires
+      $Cache.set(LOGIN_KEYS.expires, expires)
+      void usePlatform()
+        .secrets.set(LOGIN_KEYS.token, token)
+        .catch((error: unknown) => console.error('[store] LOGIN: keeping the login failed', (error as Error)?.name))
+    },
+    LOGOUT() {
+      this.app.token = ''
+      this.app.expires = 0
+      this.app.uid = 0
+      $Cache.remove(LOGIN_KEYS.expires)
+      $Cache.remove(LOGIN_KEYS.uid)
+      void usePlatform().secrets.remove(LOGIN_KEYS.token).catch(() => undefined)
+    },
+    GET_ADDRESS(address: UnitRecord | '') {
+      this.app.address = address
+      if (address) $Cache.set(LOGIN_KEYS.address, address)
+      else $Cache.remove(LOGIN_KEYS.address)
+    },
+    GET_LEADER(leader: number | string) {
+      this.app.leader = leader
+      $Cache.set(LOGIN_KEYS.leader, leader)
+    },
+    SETUID(uid: number | string) {
+      this.app.uid = uid
+      $Cache.set(LOGIN_KEYS.uid, uid)
+    },
+    setCartNum(count: CartCount) {
+      this.indexData.cartNum = count
+    },
+    setHotWord(words: string[]) {
+      this.hotWords.hotWord = words
+    },
+    /** Mutations by their given names, e.g. commit("indexData/setCartNum", 3). */
+    commit(name: MutationName, payload?: unknown) {
+      switch (name) {
+        case 'LOGIN':
+          return this.LOGIN(payload as { token: string; time: number })
+        case 'LOGOUT':
+          return this.LOGOUT()
+        case 'GET_ADDRESS':
+          return this.GET_ADDRESS(payload as UnitRecord | '')
+        case 'GET_LEADER':
+          return this.GET_LEADER(payload as number | string)
+        case 'SETUID':
+          return this.SETUID(payload as number | string)
+        case 'indexData/setCartNum':
+          return this.setCartNum(payload as CartCount)
+        case 'hotWords/setHotWord':
+          return this.setHotWord(payload as string[])
+      }
+    },
+  },
+})
+
+export type MutationName =
+  | 'LOGIN'
+  | 'LOGOUT'
+  | 'GET_ADDRESS'
+  | 'GET_LEADER'
+  | 'SETUID'
+  | 'indexData/setCartNum'
+  | 'hotWords/setHotWord'
+
+export { useRegionStore } from './region'
