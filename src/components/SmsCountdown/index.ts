@@ -1,0 +1,2 @@
+export { useSmsCountdown } from './useSmsCountdown'
+export type { SmsCountdown, SmsCountdownOptions } from './useSmsCountdown'

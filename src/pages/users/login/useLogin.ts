@@ -1,0 +1,266 @@
+import { ref, type Ref } from 'vue'
+import { usePlatform } from '@/platform'
+import { useStore } from '@/store'
+import { $Cache } from '@/common/cache'
+import { $t } from '@/common/i18n'
+import { $nv, $toast } from '@/common/script/global'
+import { util } from '@/utils/util'
+import { failureMessage } from '@/utils/request'
+import { isPhone, isSmsCode } from '@/utils/validate'
+import { requestConfig } from '@/static/config'
+import { getCodeApi, loginH5, loginUser, registerVerify, type LoginData, type LoginReply, type SmsPurpose } from '@/api/user'
+import { useSmsCountdown } from '@/components/SmsCountdown'
+import type { VerifyExpose, VerifySuccess } from '@/components/Verify'
+
+export const HOME_PAGE = '/pages/index/index'
+export const USER_AGREEMENT_PAGE = '/pages/users/privacy/index?type=4'
+export const PRIVACY_AGREEMENT_PAGE = '/pages/users/privacy/index?type=3'
+/** The privacy policy as the carrier's sheet links it: a page the server hosts. */
+export const PRIVACY_POLICY_URL = requestConfig.HTTP_REQUEST_URL + '/statics/privacy.html'
+
+const SHAKE_TIME = 600
+/** Carrier sheet failures: closed by the user, and a login that did not go through. */
+const ONE_TAP_CANCELLED = 30002
+const ONE_TAP_FAILED = 30006
+
+function tip(text: string) {
+  util.Tips({ title: $t(text) })
+}
+
+function failureText(failure: unknown, fallback: string): string {
+  return failureMessage(failure) || $t(fallback)
+}
+
+function errorCode(error: unknown): number | undefined {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === undefined || code === null ? undefined : Number(code)
+}
+
+/** The carrier's authorisation sheet, in the app's colours. */
+export function oneTapSheet() {
+  return {
+    title: '快速登录',
+    fullScreen: false,
+    backgroundColor: '#ffffff',
+    phoneNum: { color: '#000000', fontSize: '18' },
+    slogan: { color: '#8a8b90', fontSize: '12' },
+    authButton: {
+      normalColor: '#00D323',
+      highlightColor: '#00D323',
+      disabledColor: '#00D323',
+      textColor: '#ffffff',
+      title: '本机号码一键登录',
+    },
+    privacyTerms: {
+      defaultCheckBoxState: false,
+      textColor: '#8a8b90',
+      termsColor: '#00D323',
+      prefix: '我已阅读并同意',
+      suffix: '并使用本机号码登录',
+      fontSize: '12',
+      privacyItems: [{ url: PRIVACY_POLICY_URL, title: '《隐私协议》' }],
+    },
+  }
+}
+
+/** The login screen's state and actions: one-tap, SMS code and password login. */
+export function useLogin(verify: Ref<VerifyExpose | null>) {
+  const store = useStore()
+  const countdown = useSmsCountdown()
+
+  const otherShow = ref(false)
+  const btnIndex = ref<1 | 2>(1)
+  const account = ref('')
+  const captcha = ref('')
+  const password = ref('')
+  const keyCode = ref('')
+  const protocol = ref(false)
+  const inAnimation = ref(false)
+  const keyLock = ref(true)
+  const formItem = ref(1)
+  const type = ref<SmsPurpose>('login')
+  const openid = ref('')
+  const access_token = ref('')
+  const phoneNumber = ref('')
+
+  let shakeTimer: ReturnType<typeof setTimeout> | null = null
+
+  function shake() {
+    inAnimation.value = true
+    if (shakeTimer !== null) clearTimeout(shakeTimer)
+    shakeTimer = setTimeout(() => {
+      inAnimation.value = false
+      shakeTimer = null
+    }, SHAKE_TIME)
+  }
+
+  /** The agreement and the phone number, checked before anything is sent. */
+  function refusedBeforeSending(): boolean {
+    if (!protocol.value) {
+      shake()
+      tip('请先阅读并同意协议')
+      return true
+    }
+    if (!account.value) {
+      tip('请填写手机号码')
+      return true
+    }
+    if (!isPhone(account.value)) {
+      tip('请输入正确的手机号码')
+      return true
+    }
+    return false
+  }
+
+  /** The record of the chosen mode, or null after telling the user what is missing. */
+  function loginData(): LoginData | null {
+    let problem = ''
+    if (btnIndex.value === 1) {
+      if (!captcha.value) problem = '请填写验证码'
+      else if (!isSmsCode(captcha.value)) problem = '请输入正确的验证码'
+    } else if (!password.value) problem = '请填写密码'
+    if (problem) {
+      tip(problem)
+      return null
+    }
+    return btnIndex.value === 1
+      ? { account: account.value, code: captcha.value, key: keyCode.value }
+      : { account: account.value, password: password.value }
+  }
+
+  function startSession(token: string, expiresTime: number) {
+    store.LOGIN({ token, time: expiresTime - $Cache.time() })
+  }
+
+  /** Account login (code or password). */
+  async function hindLogin() {
+    if (refusedBeforeSending()) return
+    const data = loginData()
+    if (!data) return
+    if (!keyLock.value) return tip('请勿重复点击')
+    keyLock.value = false
+    let reply: LoginReply
+    try {
+      reply = (await loginH5(data)).data
+    } catch (failure) {
+      keyLock.value = true
+      $toast(failureText(failure, '登录失败'))
+      return
+    }
+    startSession(reply.token, reply.expires_time)
+    $Cache.set('StoreCode', reply.store_code ?? '')
+    // The unit record is kept in plain storage: the session token stays out of it.
+    const { token: _token, ...unit } = reply
+    store.GET_ADDRESS(unit)
+    store.GET_LEADER(reply.is_leader ?? 0)
+    $nv(HOME_PAGE, 'reLaunch')
+  }
+
+  /** The code button: the slider check comes first, the SMS after it. */
+  function code() {
+    if (countdown.disabled.value) return
+    if (refusedBeforeSending()) return
+    verify.value?.show()
+  }
+
+  async function onVerified(result: VerifySuccess) {
+    verify.value?.hide()
+    try {
+      keyCode.value = (await getCodeApi()).data.key
+    } catch (failure) {
+      $toast(failureText(failure, '加载失败'))
+      return
+    }
+    // The user may have changed the form while solving the puzzle.
+    if (refusedBeforeSending()) return
+    type.value = formItem.value === 2 ? 'register' : 'login'
+    try {
+      const reply = await registerVerify({
+        phone: account.value,
+        type: type.value,
+        key: keyCode.value,
+        captchaType: 'blockPuzzle',
+        captchaVerification: result.captchaVerification,
+      })
+      countdown.sendCode()
+      util.Tips({ title: reply.msg })
+    } catch (failure) {
+      util.Tips({ title: failure })
+    }
+  }
+
+  /** One-tap login with the phone's own number, through the carrier. */
+  async function phoneLogin() {
+    const oneTap = usePlatform().device.oneTapLogin
+    if (!oneTap.available()) {
+      tip('当前环境不支持一键登录，请使用其他方式登录')
+      otherShow.value = true
+      return
+    }
+    let proof: { openid: string; access_token: string }
+    try {
+      proof = await oneTap.login(oneTapSheet())
+    } catch (error) {
+      const failure = errorCode(error)
+      if (failure === ONE_TAP_CANCELLED) oneTap.close()
+      else if (failure === ONE_TAP_FAILED) {
+        oneTap.close()
+        usePlatform().ui.toast({ title: $t('一键登录失败，请重试。'), icon: 'none' })
+      }
+      return
+    }
+    openid.value = proof.openid
+    access_token.value = proof.access_token
+    try {
+      phoneNumber.value = (await oneTap.getUserLogin(proof)).phoneNumber
+    } catch (error) {
+      console.error('[login] phoneLogin: getUserLogin failed', (error as Error)?.message ?? '')
+      return
+    }
+    await verifyMobile(phoneNumber.value)
+  }
+
+  /** The number from the carrier, with the carrier's proof, becomes a login on the server. */
+  async function verifyMobile(phone: string) {
+    const oneTap = usePlatform().device.oneTapLogin
+    try {
+      const reply = (await loginUser({ account: phone, openid: openid.value, access_token: access_token.value })).data
+      oneTap.close()
+      startSession(reply.token, reply.expires_time)
+      $Cache.set('user_info', reply.user_info ?? {})
+      $nv(HOME_PAGE, 'reLaunch')
+    } catch (failure) {
+      oneTap.close()
+      const message = failureText(failure, '登录失败')
+      setTimeout(() => usePlatform().ui.toast({ title: message, icon: 'none', duration: 3000 }), 300)
+    }
+  }
+
+  function openAgreement(which: 'user' | 'privacy') {
+    $nv(which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_AGREEMENT_PAGE)
+  }
+
+  return {
+    otherShow,
+    btnIndex,
+    account,
+    captcha,
+    password,
+    keyCode,
+    protocol,
+    inAnimation,
+    keyLock,
+    formItem,
+    type,
+    openid,
+    access_token,
+    phoneNumber,
+    countdown,
+    hindLogin,
+    code,
+    onVerified,
+    phoneLogin,
+    verifyMobile,
+    openAgreement,
+  }
+}
