@@ -12,6 +12,7 @@ export default defineConfig((env) =>
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            restoreMocks: true,
           },
         },
         {

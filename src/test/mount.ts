@@ -1,7 +1,7 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { PageHost, reLaunch, registerRoutes, findRoute, currentPage, type RouteEntry, type WindowStyle } from '@/platform/pages'
+import { PageHost, navigationSettled, reLaunch, registerRoutes, findRoute, currentPage, type RouteEntry, type WindowStyle } from '@/platform/pages'
 import { routes } from '@/pages'
 import { installGlobals } from '@/common/install'
 import { installStoreCodeRule } from '@/common/script/global'
@@ -46,6 +46,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
     attachTo: document.body,
   })
   await reLaunch({ url: path + (options.query ? '?' + options.query : '') })
+  await navigationSettled()
   await flushPromises()
   return wrapper
 }

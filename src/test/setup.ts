@@ -1,12 +1,16 @@
 // Shared setup of the app's unit tests: a fresh platform, store, App record and page stack per test.
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/test'
 import { resetStack } from '@/platform/pages'
 import { resetApp } from '@/common/app'
 import { eventHub } from '@/common/events'
 import { setTranslations } from '@/common/i18n'
+import { resetBaseHeader } from '@/utils/request'
 import { setTestControl } from './platform'
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setTestControl(installTestPlatform())
@@ -15,4 +19,5 @@ beforeEach(() => {
   resetStack()
   eventHub.clear()
   setTranslations({})
+  resetBaseHeader()
 })

@@ -30,6 +30,12 @@ const NOTICE = 100103
  */
 const baseHeader: Record<string, string> = { ...requestConfig.HEADER }
 
+/** Back to the configured base set (a fresh start of the app). */
+export function resetBaseHeader(): void {
+  for (const name of Object.keys(baseHeader)) delete baseHeader[name]
+  Object.assign(baseHeader, requestConfig.HEADER)
+}
+
 function tokenHeaderName(): string {
   return getApp().globalData.TOKENNAME || requestConfig.TOKENNAME || 'Authorization'
 }

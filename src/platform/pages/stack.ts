@@ -232,7 +232,22 @@ function mirror(): void {
   if (top) host?.mirror(top.fullPath)
 }
 
-async function run<A>(kind: NavigationKind, args: A, action: (args: A) => Promise<void>): Promise<void> {
+const inFlight = new Set<Promise<void>>()
+
+/** Resolves when every navigation under way has finished (its page code loaded). */
+export async function navigationSettled(): Promise<void> {
+  while (inFlight.size) await Promise.allSettled([...inFlight])
+}
+
+function run<A>(kind: NavigationKind, args: A, action: (args: A) => Promise<void>): Promise<void> {
+  const task = perform(kind, args, action)
+  inFlight.add(task)
+  const done = () => void inFlight.delete(task)
+  task.then(done, done)
+  return task
+}
+
+async function perform<A>(kind: NavigationKind, args: A, action: (args: A) => Promise<void>): Promise<void> {
   const final = intercept(kind, args)
   if (final === false) return
   try {
