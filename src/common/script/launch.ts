@@ -119,7 +119,7 @@ export function appShow(query: Record<string, string>): void {
     $Cache.set('spread', value)
     globalData.spid = value
     globalData.pid = value
-    silenceBindingSpread({ ...globalData }).catch(() => undefined)
+    silenceBindingSpread(JSON.parse(JSON.stringify(globalData))).catch(() => undefined)
   }
 }
 
