@@ -1,0 +1,114 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = resolve(import.meta.dirname, '..')
+
+/** Chromium from CHROMIUM_PATH, or the first one found on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
+  // Chromium refuses to start as root without this; ordinary users keep the sandbox.
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+}
+
+export interface TestServer {
+  origin: string
+  stop(): Promise<void>
+}
+
+/** Starts the reference server on a free port with its own database and fixture. */
+export async function startServer(options: { fixture?: string } = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'solmera-e2e-'))
+  const args = [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/index.ts'), '--port', '0', '--host', '127.0.0.1', '--db', join(dir, 'test.db')]
+  if (options.fixture) args.push('--fixture', resolve(root, options.fixture))
+  else args.push('--demo')
+  const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'test' } })
+  let output = ''
+  const origin = await new Promise<string>((resolveOrigin, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start:\n' + output)), 30_000)
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /Solmera listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)
+      if (match) {
+        clearTimeout(timer)
+        resolveOrigin(match[1])
+      }
+    }
+    child.stdout?.on('data', read)
+    child.stderr?.on('data', read)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited with ${code}:\n${output}`))
+    })
+  })
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((done) => {
+        child.once('exit', () => {
+          rmSync(dir, { recursive: true, force: true })
+          done()
+        })
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+/** A phone-sized page: 375 × 667 at device scale 2, touch, Chinese locale. */
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** The page address the app shows in the hash ("/pages/..?.."). */
+export function appAddress(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
+}
+
+export async function waitForAddress(page: Page, pattern: RegExp, timeout = 10_000): Promise<string> {
+  await page.waitForFunction((source) => new RegExp(source).test(decodeURIComponent(location.hash.slice(1))), pattern.source, { timeout })
+  return appAddress(page)
+}
+
+/** Logs in through the server's password login and answers the login reply's data. */
+export async function apiLogin(origin: string, account: string, password: string): Promise<{ token: string; expires_time: number; [key: string]: unknown }> {
+  const response = await fetch(origin + '/api/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, password }),
+  })
+  const reply = (await response.json()) as { status: number; msg: string; data: { token: string; expires_time: number } }
+  if (reply.status !== 200) throw new Error('login failed: ' + reply.msg)
+  return reply.data
+}
