@@ -138,9 +138,9 @@ describe('kivTab by role', () => {
     if (loggedIn) logIn(leader)
     else useStore().GET_LEADER(leader)
     const wrapper = await barOn('/pages/user/index')
-    const bar = wrapper.find('.kiv-tab')
-    expect((bar.attributes('style') ?? '').includes('./static/user/tab_img.png')).toBe(picture)
-    expect(bar.classes('kiv-tab--panel')).toBe(!picture)
+    const drawn = wrapper.find('.kiv-tab__picture')
+    expect(drawn.exists() && drawn.attributes('style')!.includes('url("./static/user/tab_img.png")')).toBe(picture)
+    expect(wrapper.find('.kiv-tab').classes('kiv-tab--panel')).toBe(!picture)
   })
 
   it('gives a buyer the tall bar', async () => {
