@@ -239,8 +239,12 @@ export async function navigationSettled(): Promise<void> {
   while (inFlight.size) await Promise.allSettled([...inFlight])
 }
 
+// Navigations run one after another, so two taps cannot both create the same tab page.
+let queue: Promise<void> = Promise.resolve()
+
 function run<A>(kind: NavigationKind, args: A, action: (args: A) => Promise<void>): Promise<void> {
-  const task = perform(kind, args, action)
+  const task = queue.then(() => perform(kind, args, action))
+  queue = task.catch(() => undefined)
   inFlight.add(task)
   const done = () => void inFlight.delete(task)
   task.then(done, done)
