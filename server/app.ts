@@ -1,0 +1,143 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { hasData, migrate, openDatabase, type Db } from './db/database.ts'
+import { loadFixture, type Fixture } from './db/fixture.ts'
+import { seedDemo } from './db/seed/index.ts'
+import { noCarrier, type CarrierVerifier } from './lib/carrier.ts'
+import type { AppContext } from './lib/context.ts'
+import { ApiError, envelope, STATUS_ERROR, STATUS_NOT_FOUND, STATUS_REJECTED } from './lib/envelope.ts'
+import { createConsoleSms, type SmsSender } from './lib/sms.ts'
+import { UPLOAD_NAME } from './lib/urls.ts'
+import { codeRoutes } from './routes/codes.ts'
+import { loginRoutes } from './routes/login.ts'
+import { publicRoutes } from './routes/public.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import { userRoutes } from './routes/user.ts'
+
+const serverDir = dirname(fileURLToPath(import.meta.url))
+const repoDir = resolve(serverDir, '..')
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' (the default) for tests. */
+  dbFile?: string
+  /** A fixture file path or its parsed content, loaded instead of the demo seed into a fresh database. */
+  fixture?: string | Fixture
+  sms?: SmsSender
+  carrier?: CarrierVerifier
+  /** The built app, served at "/"; default <repo>/dist. */
+  staticDir?: string
+  /** Where uploaded pictures are kept; default server/uploads. */
+  uploadDir?: string
+  /** The region tree; default server/data/regions.json. */
+  regionsFile?: string
+  logger?: boolean
+  /** Unix milliseconds. */
+  clock?: () => number
+}
+
+const JSON_BODY_LIMIT = 256 * 1024
+const IMAGES_DIR = join(serverDir, 'static', 'images')
+
+function prepareDatabase(file: string, fixture: ServerOptions['fixture'], now: number): Db {
+  const db = openDatabase(file)
+  migrate(db, now)
+  if (fixture !== undefined) {
+    if (hasData(db)) throw new Error('a fixture needs a fresh database')
+    loadFixture(db, fixture)
+  } else if (!hasData(db)) {
+    seedDemo(db, now)
+  }
+  return db
+}
+
+function fieldOf(error: FastifyError): string {
+  const first = error.validation?.[0]
+  const params = (first?.params ?? {}) as { missingProperty?: string; additionalProperty?: string }
+  const path = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  return params.missingProperty ?? params.additionalProperty ?? (path || error.validationContext || '')
+}
+
+function replyError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) {
+    return reply.code(200).send(envelope(error.status, error.message, {}))
+  }
+  if (error.validation) return reply.code(200).send(envelope(STATUS_REJECTED, `参数错误：${fieldOf(error)}`, {}))
+  const code = error.statusCode ?? 500
+  if (code === 413) return reply.code(200).send(envelope(STATUS_REJECTED, '请求内容过大', {}))
+  if (code === 415) return reply.code(200).send(envelope(STATUS_REJECTED, '不支持的请求格式', {}))
+  if (code >= 400 && code < 500) return reply.code(200).send(envelope(STATUS_REJECTED, '请求格式错误', {}))
+  request.log.error({ err: error }, 'app: unhandled error')
+  return reply.code(500).send(envelope(STATUS_ERROR, '系统错误', {}))
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const now = options.clock ?? Date.now
+  const db = prepareDatabase(options.dbFile ?? ':memory:', options.fixture, now())
+  const ctx: AppContext = {
+    db,
+    now,
+    sms: options.sms ?? createConsoleSms(),
+    carrier: options.carrier ?? noCarrier,
+    uploadDir: options.uploadDir ?? join(serverDir, 'uploads'),
+    regionsFile: options.regionsFile ?? join(serverDir, 'data', 'regions.json'),
+  }
+  const staticDir = options.staticDir ?? join(repoDir, 'dist')
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Refuse what a request schema does not name instead of quietly dropping it.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, allowUnionTypes: true } },
+  })
+  app.addHook('onClose', async () => db.close())
+
+  // The client sends an empty record for calls without data; an empty body
+  // with a JSON type is taken the same way.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, doneParsing) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return doneParsing(null, {})
+    jsonParser(request, text, doneParsing)
+  })
+
+  app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+  const appBuilt = existsSync(join(staticDir, 'index.html'))
+  if (appBuilt) app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  else app.register(fastifyStatic, { serve: false })
+
+  app.setErrorHandler(replyError)
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(envelope(STATUS_NOT_FOUND, '接口不存在', {}))
+    // Page addresses of the app itself fall back to its entry page.
+    const isPage = request.method === 'GET' && appBuilt && !/\.[a-z0-9]+$/i.test(path) && !/^\/(uploads|statics)\//.test(path)
+    if (isPage) return reply.sendFile('index.html', staticDir)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.register(async (scope) => {
+    publicRoutes(scope, ctx)
+    codeRoutes(scope, ctx)
+    loginRoutes(scope, ctx)
+    userRoutes(scope, ctx)
+    uploadRoutes(scope, ctx)
+
+    scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
+      const { name } = request.params
+      if (!/^[A-Za-z0-9_-]+\.png$/.test(name) || !existsSync(join(IMAGES_DIR, name))) return reply.callNotFound()
+      return reply.sendFile(name, IMAGES_DIR)
+    })
+    scope.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
+      const { name } = request.params
+      if (!UPLOAD_NAME.test(name) || !existsSync(join(ctx.uploadDir, name))) return reply.callNotFound()
+      reply.header('X-Content-Type-Options', 'nosniff')
+      return reply.sendFile(name, ctx.uploadDir)
+    })
+  })
+
+  return app
+}
