@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import { testControl } from '@/test/platform'
+import type { HttpReply } from '@/platform/test'
 import { topRoute } from '@/test/mount'
 import { currentPage } from '@/platform/pages'
 import { useStore } from '@/store'
@@ -97,8 +98,8 @@ describe('login screen: the checks of "立即登录"', () => {
   })
 
   it('a second tap while the first login runs says "请勿重复点击" and sends nothing', async () => {
-    let answer: (reply: unknown) => void = () => {}
-    testControl.http.on('POST', 'login', () => new Promise((resolve) => (answer = resolve)))
+    let answer: (reply: HttpReply) => void = () => {}
+    testControl.http.on('POST', 'login', () => new Promise<HttpReply>((resolve) => (answer = resolve)))
     const wrapper = await accountView()
     await fill(wrapper, { mode: 'password', account: '13800138000', password: 'pw' })
     await tapLogin(wrapper)
