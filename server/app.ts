@@ -18,6 +18,13 @@ import { publicRoutes } from './routes/public.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, clock and senders, for tools and tests. */
+    solmera: AppContext
+  }
+}
+
 const serverDir = dirname(fileURLToPath(import.meta.url))
 const repoDir = resolve(serverDir, '..')
 
@@ -93,6 +100,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Refuse what a request schema does not name instead of quietly dropping it.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, allowUnionTypes: true } },
   })
+  app.decorate('solmera', ctx)
   app.addHook('onClose', async () => db.close())
 
   // The client sends an empty record for calls without data; an empty body

@@ -1,0 +1,99 @@
+/** A server on an in-memory database with a movable clock and an SMS sender that keeps its codes. */
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { calls, fillPath, type CallName } from '../../src/api/calls.ts'
+import { buildServer, type ServerOptions } from '../app.ts'
+import type { Envelope } from '../lib/envelope.ts'
+import { sha256 } from '../lib/secrets.ts'
+import { createMemorySms, type MemorySms } from '../lib/sms.ts'
+
+export const MINIMAL = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'minimal.json')
+export const ADMIN = { phone: '13700000001', password: 'Admin123' }
+export const BUYER = { phone: '13700000002', password: 'Buyer123' }
+export const START = Date.UTC(2025, 5, 2, 1, 0, 0)
+export const MINUTE = 60_000
+
+export interface CallOptions {
+  body?: unknown
+  query?: Record<string, string | number>
+  params?: Record<string, string | number>
+  token?: string
+  headers?: Record<string, string>
+  ip?: string
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  sms: MemorySms
+  clock: { now: number }
+  advance(ms: number): void
+  call<T = Record<string, unknown>>(name: CallName, options?: CallOptions): Promise<Envelope<T>>
+  login(account?: { phone: string; password: string }): Promise<string>
+  /** Solves a slider challenge the way a person would, reading the gap the server chose. */
+  sliderProof(): Promise<string>
+  /** getCodeApi, slider and registerVerify: the code that reached the phone. */
+  smsCode(phone: string, type: 'login' | 'reset', token?: string): Promise<{ key: string; code: string }>
+  close(): Promise<void>
+}
+
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const clock = { now: START }
+  const sms = createMemorySms()
+  const uploadDir = mkdtempSync(join(tmpdir(), 'solmera-uploads-'))
+  const app = buildServer({ fixture: MINIMAL, sms, uploadDir, clock: () => clock.now, ...options })
+  await app.ready()
+
+  const call: TestServer['call'] = async (name, { body, query, params, token, headers = {}, ip } = {}) => {
+    const def = calls[name]
+    const request: InjectOptions = {
+      method: def.method,
+      url: `/api/${fillPath(def.path, params)}`,
+      query: query ? Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) : undefined,
+      headers: { ...(token ? { 'authori-zation': `Bearer ${token}` } : {}), ...headers },
+      remoteAddress: ip,
+    }
+    if (body !== undefined) request.payload = body as InjectOptions['payload']
+    const reply = await app.inject(request)
+    return reply.json()
+  }
+
+  const sliderProof = async () => {
+    const puzzle = await call<{ token: string }>('getPuzzle')
+    const row = app.solmera.db
+      .prepare<[string], { gap_x: number }>('SELECT gap_x FROM captcha_challenges WHERE token_hash = ?')
+      .get(sha256(puzzle.data.token))!
+    const checked = await call<{ captchaVerification: string }>('checkPuzzle', { body: { token: puzzle.data.token, x: row.gap_x + 2 } })
+    return checked.data.captchaVerification
+  }
+
+  return {
+    app,
+    sms,
+    clock,
+    advance: (ms) => {
+      clock.now += ms
+    },
+    call,
+    async login(account = BUYER) {
+      const reply = await call<{ token: string }>('loginH5', { body: { account: account.phone, password: account.password } })
+      if (reply.status !== 200) throw new Error(`login failed: ${reply.msg}`)
+      return reply.data.token
+    },
+    sliderProof,
+    async smsCode(phone, type, token) {
+      const { data } = await call<{ key: string }>('getCodeApi')
+      const withSlider = type === 'login' || token !== undefined
+      const body = { phone, type, key: data.key, captchaType: 'blockPuzzle', ...(withSlider ? { captchaVerification: await sliderProof() } : {}) }
+      const sent = await call('registerVerify', { body, token })
+      if (sent.status !== 200) throw new Error(`sms refused: ${sent.msg}`)
+      return { key: data.key, code: sms.lastCode(phone)! }
+    },
+    async close() {
+      await app.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
