@@ -1,4 +1,7 @@
 import type { App } from 'vue'
+import skeleton from '@/components/skeleton/skeleton.vue'
+import pageLoading from '@/components/pageLoading/pageLoading.vue'
+import easyLoadimage from '@/components/easyLoadimage/easyLoadimage.vue'
 import { requestConfig } from '@/static/config'
 import { util } from '@/utils/util'
 import { $Cache } from './cache'
@@ -33,6 +36,9 @@ const globals = {
 export function installGlobals(app: App): void {
   Object.assign(app.config.globalProperties, globals)
   Object.defineProperty(app.config.globalProperties, '$mulSelectStore', { get: () => useRegionStore() })
+  app.component('skeleton', skeleton)
+  app.component('pageLoading', pageLoading)
+  app.component('easyLoadimage', easyLoadimage)
 }
 
 declare module 'vue' {
