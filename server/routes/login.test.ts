@@ -196,3 +196,11 @@ describe('password reset', () => {
     expect(unknown.msg).toBe('账号不存在')
   })
 })
+
+describe('parallel guesses', () => {
+  it('cannot pass the lock by arriving together', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => passwordLogin('wrong1')))
+    expect(replies.filter((reply) => reply.msg === '账号或密码错误')).toHaveLength(4)
+    expect((await passwordLogin(BUYER.password)).msg).toBe('尝试次数过多，请稍后再试')
+  })
+})

@@ -88,7 +88,10 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
           reject('账号或密码错误')
         }
         if (isLocked(account, ctx.now())) reject(LOCKED)
-        if (!(await verifyPassword(password, account.password_hash))) failed(ctx, account, '账号或密码错误')
+        // The attempt counts before the slow check, so that parallel guesses
+        // cannot all slip past the lock; a right password clears it again.
+        const lockedNow = recordFailure(db, findAccount(db, account.id)!, ctx.now(), LOCK_POLICY)
+        if (!(await verifyPassword(password, account.password_hash))) reject(lockedNow ? LOCKED : '账号或密码错误')
         assertUsable(account)
         return loginReply(ctx, request, account)
       }

@@ -137,3 +137,15 @@ describe('static files', () => {
     },
   )
 })
+
+describe('call table', () => {
+  const served: CallName[] = [
+    'colorChange', 'getLangVersion', 'getLangJson', 'getCity', 'getCopyright', 'silenceBindingSpread', 'storePositioning',
+    'getAppVersion', 'getAgreement', 'getCodeApi', 'verifyCode', 'getPuzzle', 'checkPuzzle', 'registerVerify', 'loginH5',
+    'loginUser', 'registerReset', 'sendCode', 'paymentPassword', 'getUserInfo', 'userEdit', 'cancelUser', 'updatePhone', 'uploadImage',
+  ]
+  it.each(served)('%s has a handler at its method and path', async (name) => {
+    const reply = await demo.call(name, { params: { name: 'color_change', type: 3 }, body: name === 'uploadImage' ? undefined : {} })
+    expect(reply.msg).not.toBe('接口不存在')
+  })
+})
