@@ -1,0 +1,57 @@
+import type { PermissionState } from '@capacitor/core'
+import { Camera } from '@capacitor/camera'
+import { Geolocation } from '@capacitor/geolocation'
+import type { UiBackend } from '../types'
+
+interface Guarded {
+  /** Why the app asks, shown before the system's own question. */
+  reason: string
+  check(): Promise<PermissionState | 'limited'>
+  request(): Promise<PermissionState | 'limited'>
+}
+
+const guarded: Record<string, Guarded> = {
+  'android.permission.CAMERA': {
+    reason: '需要使用相机，用于扫描订单二维码和拍摄照片',
+    check: async () => (await Camera.checkPermissions()).camera,
+    request: async () => (await Camera.requestPermissions({ permissions: ['camera'] })).camera,
+  },
+  'android.permission.ACCESS_FINE_LOCATION': {
+    reason: '需要获取您的位置，用于匹配为您服务的门店',
+    check: async () => (await Geolocation.checkPermissions()).location,
+    request: async () => (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
+  },
+  'android.permission.READ_EXTERNAL_STORAGE': {
+    reason: '需要访问相册，用于选择和上传图片',
+    check: async () => (await Camera.checkPermissions()).photos,
+    request: async () => (await Camera.requestPermissions({ permissions: ['photos'] })).photos,
+  },
+}
+
+const usable = (state: string) => state === 'granted' || state === 'limited'
+
+/**
+ * Android: explain first, then let the system ask. A permission refused for
+ * good can only be given back in the system settings, so that case only
+ * explains. iOS asks by itself on first use.
+ */
+export function createPermissionGuard(ui: UiBackend, platform: string) {
+  return async function showAuthTipModal(permission: string): Promise<boolean> {
+    const entry = guarded[permission]
+    if (!entry || platform !== 'android') return true
+    try {
+      const state = await entry.check()
+      if (usable(state)) return true
+      if (state === 'denied') {
+        await ui.modal({ title: '权限说明', content: `${entry.reason}，请在系统设置中开启该权限`, showCancel: false })
+        return false
+      }
+      const answer = await ui.modal({ title: '权限说明', content: entry.reason, confirmText: '继续', cancelText: '取消' })
+      if (!answer.confirm) return false
+      return usable(await entry.request())
+    } catch (error) {
+      console.error('[platform/permissions] could not ask for', permission, error)
+      return false
+    }
+  }
+}
