@@ -125,6 +125,7 @@ describe('static files', () => {
       }
       expect((await server.app.inject({ url: '/app.js' })).body).toBe('console.log(1)')
       expect((await server.app.inject({ url: '/missing.js' })).statusCode).toBe(404)
+      expect((await server.app.inject({ url: '/api/no/such/call' })).json().msg).toBe('接口不存在')
     } finally {
       await server.close()
     }
