@@ -3,14 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { pageDirectories } from './src/pages/directories'
-
-// Each lazily loaded page directory becomes one chunk named after it.
-function chunkOf(id: string): string | undefined {
-  const match = /\/src\/pages\/([^/]+)\//.exec(id)
-  if (match && pageDirectories.includes(match[1])) return `pages-${match[1]}`
-  return undefined
-}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -23,7 +15,15 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       cssCodeSplit: true,
       chunkSizeWarningLimit: 800,
-      rollupOptions: { output: { manualChunks: chunkOf } },
+      rollupOptions: {
+        output: {
+          // A page directory's chunk is named after the directory.
+          chunkFileNames: (chunk) => {
+            const directory = /\/src\/pages\/([^/]+)\/screens\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1]
+            return directory ? `assets/pages-${directory}-[hash].js` : 'assets/[name]-[hash].js'
+          },
+        },
+      },
     },
     server: {
       proxy: {

@@ -2,7 +2,6 @@ import type { Component } from 'vue'
 import type { RouteEntry, WindowStyle } from '@/platform/pages'
 
 type PageModule = { default: Component }
-type Loader = () => Promise<PageModule>
 
 // The main pages are part of the first load; every other directory loads on first use.
 const mainModules = import.meta.glob<PageModule>(
@@ -18,15 +17,21 @@ const mainModules = import.meta.glob<PageModule>(
   ],
   { eager: true },
 )
-const lazyModules = import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/*/components/**', '!./pages/**/diy/**'])
+const directories = import.meta.glob<{ default: Record<string, Component> }>('./pages/*/screens.ts')
 
 function loaderOf(path: string): () => Promise<Component> {
-  const file = `.${path}.vue`
-  const main = mainModules[file]
+  const main = mainModules[`.${path}.vue`]
   if (main) return () => Promise.resolve(main.default)
-  const lazy = lazyModules[file] as Loader | undefined
-  if (!lazy) throw new Error(`no screen file for ${path}`)
-  return () => lazy().then((module) => module.default)
+  const [, directory, ...rest] = /^\/pages\/([^/]+)\/(.+)$/.exec(path) ?? []
+  const loadDirectory = directories[`./pages/${directory}/screens.ts`]
+  if (!loadDirectory) throw new Error(`no screen directory for ${path}`)
+  const file = `./${rest.join('/')}.vue`
+  return () =>
+    loadDirectory().then((module) => {
+      const screen = module.default[file]
+      if (!screen) throw new Error(`no screen file for ${path}`)
+      return screen
+    })
 }
 
 const pageDefaults: WindowStyle = {
