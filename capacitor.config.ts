@@ -17,7 +17,6 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false, launchShowDuration: 0, showSpinner: false },
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#ffffff' },
-    Keyboard: { resize: 'none' },
   },
   android: { appendUserAgent: `Solmera/${manifest.versionName}` },
   ios: { appendUserAgent: `Solmera/${manifest.versionName}`, contentInset: 'never' },
