@@ -36,9 +36,12 @@ const globals = {
 export function installGlobals(app: App): void {
   Object.assign(app.config.globalProperties, globals)
   Object.defineProperty(app.config.globalProperties, '$mulSelectStore', { get: () => useRegionStore() })
+  // These three keep the names screens know them by.
+  /* eslint-disable vue/component-definition-name-casing */
   app.component('skeleton', skeleton)
   app.component('pageLoading', pageLoading)
   app.component('easyLoadimage', easyLoadimage)
+  /* eslint-enable vue/component-definition-name-casing */
 }
 
 declare module 'vue' {

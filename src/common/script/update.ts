@@ -92,7 +92,11 @@ export async function checkAppVersion(info: { Android?: AppVersionInfo; IOS?: Ap
     platform.device.restart()
     return
   }
-  if (forced) platform.storage.clear()
+  if (forced) {
+    // The whole phone storage goes, the sealed login with it.
+    platform.storage.clear()
+    useStore().LOGOUT()
+  }
   if (android && /\.apk$/i.test(address) && isSafeDownload(address)) await downloadAndInstall(address)
   else await platform.device.openURL(address)
 }

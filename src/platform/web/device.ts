@@ -1,6 +1,5 @@
 import type { ChooseImageOptions, DeviceBackend, PickedFile, Position } from '../types'
 import { APP_VERSION } from '../version'
-import { scanInPage } from './scanner'
 
 /**
  * Only web addresses leave the app: a "javascript:" or "data:" address from a
@@ -114,7 +113,8 @@ export function notAvailable(): Promise<never> {
 
 export function createWebDevice(): DeviceBackend {
   return {
-    scanCode: scanInPage,
+    // The scanner and its decoder load when the user first scans.
+    scanCode: () => import('./scanner').then(({ scanInPage }) => scanInPage()),
     async getLocation(options = {}) {
       // The browser reports WGS84 whatever type is asked for.
       const expire = options.highAccuracyExpireTime ?? 10_000

@@ -1,8 +1,14 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalResult, ToastIcon, UiBackend } from '../types'
-import { openActionSheet } from './actionSheet'
+
+type Kit = typeof import('./vant')
+
+let kit: Promise<Kit> | null = null
+
+/** The kit, loaded once; calls made meanwhile run in the order they were made. */
+function withKit<T>(use: (kit: Kit) => T | Promise<T>): Promise<T> {
+  kit ??= import('./vant')
+  return kit.then(use)
+}
 
 const toastType: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -22,27 +28,27 @@ export function createWebUi(): UiBackend {
   return {
     toast(options) {
       loadingShown = false
-      showToast({
+      void withKit(({ showToast }) => showToast({
         type: toastType[options.icon ?? 'none'],
         message: options.title,
         forbidClick: Boolean(options.mask),
         duration: options.duration ?? 1500,
-      })
+      }))
     },
     hideToast() {
-      closeToast()
+      void withKit(({ closeToast }) => closeToast())
     },
     showLoading(options = {}) {
       loadingShown = true
-      showLoadingToast({ message: options.title ?? '', forbidClick: Boolean(options.mask), duration: 0 })
+      void withKit(({ showLoadingToast }) => showLoadingToast({ message: options.title ?? '', forbidClick: Boolean(options.mask), duration: 0 }))
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      void withKit(({ closeToast }) => closeToast())
     },
     modal(options) {
-      const answer = dialogs.then(() =>
+      const answer = dialogs.then(() => withKit(({ showDialog }) =>
         showDialog({
           title: options.title || undefined,
           message: options.content ?? '',
@@ -56,12 +62,12 @@ export function createWebUi(): UiBackend {
           (): ModalResult => ({ confirm: true, cancel: false }),
           (): ModalResult => ({ confirm: false, cancel: true }),
         ),
-      )
+      ))
       dialogs = answer
       return answer
     },
     actionSheet(options) {
-      return openActionSheet(options)
+      return withKit(({ openActionSheet }) => openActionSheet(options))
     },
   }
 }

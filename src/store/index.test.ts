@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { testControl } from '@/test/platform'
+import { $Cache } from '@/common/cache'
+import { useStore, LOGIN_KEYS } from './index'
+
+/** A fresh store over the same storage: what the app sees after a restart. */
+function restart() {
+  setActivePinia(createPinia())
+  return useStore()
+}
+
+describe('login state', () => {
+  it('token, expiry, administrator flag and unit survive a restart; the token only in the sealed store', () => {
+    const store = useStore()
+    store.LOGIN({ token: 'secret-token', time: 3600 })
+    store.GET_LEADER('1')
+    store.GET_ADDRESS({ name: '第一中学食堂', latitude: 30.2, longitude: 120.1 })
+
+    const after = restart()
+    expect(after.isLogin).toBe(true)
+    expect(after.app).toMatchObject({ token: 'secret-token', leader: '1', address: { name: '第一中学食堂' } })
+    expect(JSON.stringify(testControl.storageData())).not.toContain('secret-token')
+    expect(testControl.secretData()[LOGIN_KEYS.token]).toBe('secret-token')
+  })
+
+  it('counts a login as ended once its time has run out', () => {
+    const store = useStore()
+    store.LOGIN({ token: 't', time: 60 })
+    $Cache.set(LOGIN_KEYS.expires, $Cache.time() - 1)
+    expect(restart().isLogin).toBe(false)
+  })
+
+  it('LOGOUT ends the login at once and for the next start; an empty unit clears it', () => {
+    const store = useStore()
+    store.LOGIN({ token: 't', time: 60 })
+    store.GET_ADDRESS({ name: 'x' })
+    store.LOGOUT()
+    store.GET_ADDRESS('')
+    expect(store.isLogin).toBe(false)
+    const after = restart()
+    expect(after.isLogin).toBe(false)
+    expect(after.app.address).toBe('')
+    expect(testControl.secretData()).toEqual({})
+  })
+
+  it('commits mutations by their given names', () => {
+    const store = useStore()
+    store.commit('indexData/setCartNum', '99+')
+    store.commit('hotWords/setHotWord', ['白菜'])
+    store.commit('SETUID', 8)
+    expect([store.cartNum, store.hotWords.hotWord, store.uid]).toEqual(['99+', ['白菜'], 8])
+  })
+})
