@@ -12,6 +12,7 @@ import type { AppContext } from './lib/context.ts'
 import { ApiError, envelope, STATUS_ERROR, STATUS_NOT_FOUND, STATUS_REJECTED } from './lib/envelope.ts'
 import { createConsoleSms, type SmsSender } from './lib/sms.ts'
 import { UPLOAD_NAME } from './lib/urls.ts'
+import { findAgreement } from './db/public.ts'
 import { codeRoutes } from './routes/codes.ts'
 import { loginRoutes } from './routes/login.ts'
 import { publicRoutes } from './routes/public.ts'
@@ -138,6 +139,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       const { name } = request.params
       if (!/^[A-Za-z0-9_-]+\.png$/.test(name) || !existsSync(join(IMAGES_DIR, name))) return reply.callNotFound()
       return reply.sendFile(name, IMAGES_DIR)
+    })
+    // The privacy policy as a page of its own, for the carrier's one-tap sheet.
+    scope.get('/statics/privacy.html', (_request, reply) => {
+      const agreement = findAgreement(ctx.db, 3)
+      if (!agreement) return reply.callNotFound()
+      const title = agreement.title.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`)
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+            `<title>${title}</title><style>body{margin:0;padding:16px;font:15px/1.7 -apple-system,'PingFang SC',sans-serif;color:#333}</style></head>` +
+            `<body><h1 style="font-size:18px">${title}</h1>${agreement.content}</body></html>`,
+        )
     })
     scope.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
       const { name } = request.params

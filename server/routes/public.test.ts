@@ -139,6 +139,14 @@ describe('static files', () => {
   )
 })
 
+it('serves the privacy policy as a page that runs nothing', async () => {
+  const reply = await demo.app.inject({ url: '/statics/privacy.html' })
+  expect(reply.statusCode).toBe(200)
+  expect(reply.headers['content-type']).toContain('text/html')
+  expect(reply.headers['content-security-policy']).toContain("default-src 'none'")
+  expect(reply.body).toContain('隐私')
+})
+
 describe('call table', () => {
   const served: CallName[] = [
     'colorChange', 'getLangVersion', 'getLangJson', 'getCity', 'getCopyright', 'silenceBindingSpread', 'storePositioning',

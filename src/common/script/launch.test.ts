@@ -100,6 +100,13 @@ describe('launch', () => {
     expect(getCurrentPages()[0].fullPath).toMatch(/^\/pages\/users\/notice\/index\?id=4&StoreCode=/)
   })
 
+  it('an outside link to an unknown page ends on the not-found page', async () => {
+    setTestControl(installTestPlatform({ initialUrl: '/pages/nowhere/index' }))
+    serveLaunch()
+    await start()
+    expect(getCurrentPages()[0].route).toBe('pages/other/404/404')
+  })
+
   it('stores the colour switch, theme, copyright and announces them', async () => {
     const { eventHub } = await import('@/common/events')
     const heard = vi.fn()

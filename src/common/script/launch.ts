@@ -6,10 +6,11 @@ import { $Cache } from '@/common/cache'
 import { setTranslations } from '@/common/i18n'
 import { eventHub } from '@/common/events'
 import { themeVariables } from '@/static/config'
-import { colorChange, getCopyright, getLangJson, getLangVersion, silenceBindingSpread } from '@/api/public'
+import { colorChange, getAppVersion, getCopyright, getLangJson, getLangVersion, silenceBindingSpread } from '@/api/public'
 import { useStore } from '@/store'
 import { $initArea } from './device'
 import { $isLogin } from './global'
+import { checkAppVersion } from './update'
 
 const ENTRY_ROUTE = 'pages/guide/index'
 let launched = false
@@ -28,14 +29,27 @@ export function roleHome(): string {
   return $isLogin() && isLeader() ? '/pages/user/order' : '/pages/index/index'
 }
 
-/** An outside link to a page opens that page; otherwise the account's first screen. */
+/**
+ * An outside link to a page opens that page (an unknown one ends on the
+ * not-found page); otherwise the account's first screen.
+ */
 function firstScreenUrl(): string {
   const initial = usePlatform().navigation.initialUrl()
   if (initial) {
     const { route } = parseUrl(initial)
-    if (route !== ENTRY_ROUTE && findRoute(route)) return initial
+    if (route && route !== ENTRY_ROUTE) return findRoute(route) ? initial : NOT_FOUND_PAGE
   }
   return roleHome()
+}
+
+export const NOT_FOUND_PAGE = '/pages/other/404/404'
+
+/** The native build offers a newer version of itself; the web build is always current. */
+function offerUpdate(): void {
+  if (!['android', 'ios'].includes(usePlatform().system.name)) return
+  getAppVersion()
+    .then((res) => checkAppVersion(res.data))
+    .catch(() => undefined)
 }
 
 function loadLanguage(): void {
@@ -95,6 +109,8 @@ export function launch(): Promise<void> {
   getCopyright()
     .then((res) => storage.set('copyRight', res.data))
     .catch(() => undefined)
+
+  offerUpdate()
 
   const url = firstScreenUrl()
   launched = true
