@@ -1,8 +1,10 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import Database from 'better-sqlite3'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -37,6 +39,10 @@ export function launchBrowser(): Promise<Browser> {
 
 export interface TestServer {
   origin: string
+  /** The server's own SQLite file, for tests that read what it stored. */
+  dbFile: string
+  /** Waits for the demo sender's console line for the phone and answers the latest code in it. */
+  smsCode(phone: string, timeout?: number): Promise<string>
   stop(): Promise<void>
 }
 
@@ -48,6 +54,13 @@ export async function startServer(options: { fixture?: string } = {}): Promise<T
   else args.push('--demo')
   const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'test' } })
   let output = ''
+  // The console stays readable after the start: the demo SMS sender writes its codes there.
+  let consoleLog = ''
+  const consoleListeners = new Set<() => void>()
+  child.stdout?.on('data', (chunk: Buffer) => {
+    consoleLog += chunk.toString()
+    for (const listener of [...consoleListeners]) listener()
+  })
   const origin = await new Promise<string>((resolveOrigin, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start:\n' + output)), 30_000)
     const read = (chunk: Buffer) => {
@@ -67,6 +80,8 @@ export async function startServer(options: { fixture?: string } = {}): Promise<T
   })
   return {
     origin,
+    dbFile: join(dir, 'test.db'),
+    smsCode: (phone, timeout = 10_000) => latestSmsCode(() => consoleLog, consoleListeners, phone, timeout),
     stop: () =>
       new Promise<void>((done) => {
         child.once('exit', () => {
@@ -75,6 +90,41 @@ export async function startServer(options: { fixture?: string } = {}): Promise<T
         })
         child.kill('SIGTERM')
       }),
+  }
+}
+
+function latestSmsCode(log: () => string, listeners: Set<() => void>, phone: string, timeout: number): Promise<string> {
+  // Whole lines only: a chunk may end in the middle of one.
+  const pattern = new RegExp(`^\\[sms\\] ${phone.replace(/\D/g, '')} code (\\S+)\\r?\\n`, 'gm')
+  const latest = () => [...log().matchAll(pattern)].at(-1)?.[1]
+  return new Promise<string>((resolveCode, reject) => {
+    const check = () => {
+      const code = latest()
+      if (code === undefined) return
+      listeners.delete(check)
+      clearTimeout(timer)
+      resolveCode(code)
+    }
+    // Codes are secrets: the failure names the phone, never the console text.
+    const timer = setTimeout(() => {
+      listeners.delete(check)
+      reject(new Error(`no SMS code for ${phone} on the server console within ${timeout} ms`))
+    }, timeout)
+    listeners.add(check)
+    check()
+  })
+}
+
+/** The gap's x position of a slider challenge, read from the server's database by the challenge's token. */
+export function puzzleGapX(dbFile: string, token: string): number {
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+  try {
+    const hash = createHash('sha256').update(token).digest('hex')
+    const row = db.prepare<[string], { gap_x: number }>('SELECT gap_x FROM captcha_challenges WHERE token_hash = ?').get(hash)
+    if (!row) throw new Error('no slider challenge stored for this token')
+    return row.gap_x
+  } finally {
+    db.close()
   }
 }
 
