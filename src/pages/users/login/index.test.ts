@@ -9,7 +9,7 @@ import { useStore } from '@/store'
 import { $Cache } from '@/common/cache'
 import { getUserInfo } from '@/api/user'
 import Login from './index.vue'
-import { dragSlider, envelope, lastToast, mountScreen, scriptSlider, sentBodies, sentPaths } from './testScreens'
+import { dragSlider, envelope, lastToast, mountScreen, scriptSlider, sentBodies, sentPaths } from '@/test/screens'
 
 const PATH = '/pages/users/login/index'
 

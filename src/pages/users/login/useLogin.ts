@@ -6,7 +6,7 @@ import { $t } from '@/common/i18n'
 import { $nv, $toast } from '@/common/script/global'
 import { util } from '@/utils/util'
 import { failureMessage } from '@/utils/request'
-import { isPhone, isSmsCode } from '@/utils/validate'
+import { isSmsCode, phoneProblem } from '@/utils/validate'
 import { requestConfig } from '@/static/config'
 import { getCodeApi, loginH5, loginUser, registerVerify, type LoginData, type LoginReply, type SmsPurpose } from '@/api/user'
 import { useSmsCountdown } from '@/components/SmsCountdown'
@@ -101,15 +101,9 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
       tip('请先阅读并同意协议')
       return true
     }
-    if (!account.value) {
-      tip('请填写手机号码')
-      return true
-    }
-    if (!isPhone(account.value)) {
-      tip('请输入正确的手机号码')
-      return true
-    }
-    return false
+    const problem = phoneProblem(account.value, '请填写手机号码')
+    if (problem) tip(problem)
+    return problem !== ''
   }
 
   /** The record of the chosen mode, or null after telling the user what is missing. */

@@ -3,22 +3,13 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { testControl } from '@/test/platform'
 import { topRoute } from '@/test/mount'
 import PaymentPassword from './password.vue'
-import { envelope, lastToast, mountAbove, mountScreen, sentBodies } from '../login/testScreens'
+import { envelope, fill, lastToast, mountAbove, mountScreen, sentBodies, tap } from '@/test/screens'
 
 const PATH = '/pages/users/password/password'
 
 function scriptSms() {
   testControl.http.on('GET', 'verify_code', () => envelope({ key: 'pay-key' }))
   testControl.http.on('POST', 'user/send_code', () => envelope(null, 200, 'sent'))
-}
-
-async function fill(wrapper: VueWrapper, values: { phone?: string; code?: string }) {
-  for (const [field, value] of Object.entries(values)) await wrapper.get(`[data-test="${field}"]`).setValue(value)
-}
-
-const tap = async (wrapper: VueWrapper, target: string) => {
-  await wrapper.get(`[data-test="${target}"]`).trigger('click')
-  await flushPromises()
 }
 
 const codeButton = (wrapper: VueWrapper) => wrapper.get('[data-test="code-button"]').text()

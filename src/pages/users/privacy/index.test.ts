@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import DOMPurify from 'dompurify'
 import { testControl } from '@/test/platform'
 import Agreement from './index.vue'
-import { envelope, mountScreen } from '../login/testScreens'
+import { envelope, mountScreen } from '@/test/screens'
 import { sanitizeRichText } from './sanitize'
 
 const PATH = '/pages/users/privacy/index'

@@ -1,23 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { testControl } from '@/test/platform'
 import { topRoute } from '@/test/mount'
 import Recovery from './index.vue'
-import { envelope, lastToast, mountAbove, mountScreen, sentBodies } from '../login/testScreens'
+import { envelope, fill, lastToast, mountAbove, mountScreen, sentBodies, tap } from '@/test/screens'
 
 const PATH = '/pages/users/retrievePassword/index'
 
 function scriptKey() {
   testControl.http.on('GET', 'verify_code', () => envelope({ key: 'reset-key' }))
-}
-
-async function fill(wrapper: VueWrapper, values: { account?: string; captcha?: string; password?: string }) {
-  for (const [field, value] of Object.entries(values)) await wrapper.get(`[data-test="${field}"]`).setValue(value)
-}
-
-const tap = async (wrapper: VueWrapper, target: string) => {
-  await wrapper.get(`[data-test="${target}"]`).trigger('click')
-  await flushPromises()
 }
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { testControl } from '@/test/platform'
 import { topRoute } from '@/test/mount'
 import { useStore } from '@/store'
 import Profile from './index.vue'
-import { envelope, lastToast, mountScreen, sentBodies, sentPaths } from '../login/testScreens'
+import { envelope, lastToast, mountScreen, sentBodies, sentPaths, tap } from '@/test/screens'
 
 const PATH = '/pages/users/user_info/index'
 
@@ -18,11 +18,6 @@ async function open(): Promise<VueWrapper> {
   logIn()
   testControl.http.on('GET', 'user', () => envelope({ uid: 5, avatar: 'https://img.example/a.png', real_name: '王采购', phone: '13800138000' }))
   return mountScreen(PATH, Profile)
-}
-
-const tap = async (wrapper: VueWrapper, target: string) => {
-  await wrapper.get(`[data-test="${target}"]`).trigger('click')
-  await flushPromises()
 }
 
 describe('profile screen', () => {

@@ -1,26 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { testControl } from '@/test/platform'
 import { topRoute } from '@/test/mount'
 import { useStore } from '@/store'
 import { $Cache } from '@/common/cache'
 import BindPhone from './index.vue'
-import { dragSlider, envelope, lastToast, mountAbove, scriptSlider, sentBodies, sentPaths } from '../login/testScreens'
+import { dragSlider, envelope, fill, lastToast, mountAbove, scriptSlider, sentBodies, sentPaths, tap } from '@/test/screens'
 
 const PATH = '/pages/users/user_phone/index'
 
 async function open(query?: string): Promise<VueWrapper> {
   useStore().LOGIN({ token: 'old-token', time: 3600 })
   return mountAbove(PATH, BindPhone, query)
-}
-
-async function fill(wrapper: VueWrapper, values: { phone?: string; captcha?: string }) {
-  for (const [field, value] of Object.entries(values)) await wrapper.get(`[data-test="${field}"]`).setValue(value)
-}
-
-const tap = async (wrapper: VueWrapper, target: string) => {
-  await wrapper.get(`[data-test="${target}"]`).trigger('click')
-  await flushPromises()
 }
 
 describe('phone binding', () => {

@@ -1,4 +1,4 @@
-// Test helpers of the account screens.
+// Test helpers for screens: mounting one among the real routes, scripting replies, typing and tapping.
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { findRoute, navigateTo, registerRoutes, type RouteEntry } from '@/platform/pages'
@@ -28,6 +28,17 @@ export async function mountAbove(path: string, screen: Component, query?: string
   await navigateTo({ url: path + (query ? '?' + query : '') })
   await flushPromises()
   return wrapper
+}
+
+/** Types each value into the field whose data-test is its key. */
+export async function fill(wrapper: VueWrapper, values: Record<string, string>) {
+  for (const [field, value] of Object.entries(values)) await wrapper.get(`[data-test="${field}"]`).setValue(value)
+}
+
+/** Taps the element with this data-test and lets the replies settle. */
+export async function tap(wrapper: VueWrapper, target: string) {
+  await wrapper.get(`[data-test="${target}"]`).trigger('click')
+  await flushPromises()
 }
 
 /** The HTTP reply carrying a server envelope. */

@@ -1,0 +1,5 @@
+export { default as AccountField } from './AccountField.vue'
+export { default as AccountCard } from './AccountCard.vue'
+export { default as AccountButton } from './AccountButton.vue'
+export { default as CodeButton } from './CodeButton.vue'
+export type { AccountFieldKind, AccountFieldProps, CodeButtonProps } from './types'
