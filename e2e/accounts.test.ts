@@ -48,7 +48,7 @@ async function settled(target: Locator) {
 /** Opens the login screen, ticks the agreement and switches to the account view in the given mode. */
 async function openAccountLogin(mode: '验证码登录' | '密码登录') {
   await page.goto(server.origin + '/#/pages/users/login/index')
-  await waitForAddress(page, /^\/pages\/users\/login\/index/)
+  await waitForAddress(page, /^\/pages\/users\/login\/index\?StoreCode=/)
   await active('[data-test=protocol]').click()
   await active('[data-test=other-way]').getByText('其他方式登录').click()
   await active('[role=tab]').getByText(mode).click()
@@ -164,7 +164,7 @@ describe('account flows', () => {
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY), { timeout: 5_000 }).toBeTruthy()
 
     await page.goto(server.origin + '/#/pages/users/user_info/index')
-    await waitForAddress(page, /^\/pages\/users\/user_info\/index/)
+    await waitForAddress(page, /^\/pages\/users\/user_info\/index\?StoreCode=/)
     // The profile shows the logged-in account: the server answered it with the token.
     await expect.poll(() => active('[data-test=phone]').textContent(), { timeout: 5_000 }).toBe(admin.phone)
     await active('[data-test=logout]').getByText('退出登录').click()

@@ -70,7 +70,8 @@ describe('launch', () => {
 
   it('a deep link opens its page, and the back key then relaunches the entry page', async () => {
     await page.goto(server.origin + '/#/pages/users/notice/index?id=3')
-    expect(await waitForAddress(page, /^\/pages\/users\/notice\/index/)).toMatch(/^\/pages\/users\/notice\/index\?id=3&StoreCode=/)
+    // The address the link typed is there at once; wait for the app's own, with the store code.
+    await waitForAddress(page, /^\/pages\/users\/notice\/index\?id=3&StoreCode=/)
     expect(await page.locator('.page-frame--active .page-frame__heading').textContent()).toBe('公告列表')
     await page.goBack()
     // The entry page forwards to the account's first screen.
