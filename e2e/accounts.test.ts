@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appAddress, launchBrowser, phonePage, puzzleGapX, startServer, waitForAddress, type TestServer } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { appAddress, puzzleGapX, useAppSession, waitForAddress, type TestServer } from './harness'
 
 const FIXTURE = 'server/fixtures/minimal.json'
 const SHOTS = '/tmp/shots'
@@ -16,25 +16,14 @@ const buyer = accountOf('buyer')
 /** Where the app keeps the sealed login token (the secret store's prefix and the store's key). */
 const TOKEN_ENTRY = 'secure:LOGIN_STATUS_TOKEN'
 
-let browser: Browser
-let server: TestServer
-let context: BrowserContext
-let page: Page
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })
-  browser = await launchBrowser()
 })
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  server = await startServer({ fixture: FIXTURE })
-  ;({ context, page } = await phonePage(browser))
-})
-afterEach(async () => {
-  await context?.close()
-  await server?.stop()
+const session = useAppSession(FIXTURE)
+let server: TestServer
+let page: Page
+beforeEach(() => {
+  ;({ server, page } = session)
 })
 
 const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import Database from 'better-sqlite3'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -161,4 +162,34 @@ export async function apiLogin(origin: string, account: string, password: string
   const reply = (await response.json()) as { status: number; msg: string; data: { token: string; expires_time: number } }
   if (reply.status !== 200) throw new Error('login failed: ' + reply.msg)
   return reply.data
+}
+
+export interface AppSession {
+  browser: Browser
+  server: TestServer
+  context: BrowserContext
+  page: Page
+}
+
+/**
+ * One browser for the test file; each test gets its own server (on the
+ * fixture) and a fresh phone page. Read the fields inside the tests.
+ */
+export function useAppSession(fixture?: string): AppSession {
+  const session = {} as AppSession
+  beforeAll(async () => {
+    session.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await session.browser?.close()
+  })
+  beforeEach(async () => {
+    session.server = await startServer({ fixture })
+    Object.assign(session, await phonePage(session.browser))
+  })
+  afterEach(async () => {
+    await session.context?.close()
+    await session.server?.stop()
+  })
+  return session
 }

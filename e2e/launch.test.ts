@@ -1,32 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { writeSecretInPage } from '../src/platform/web/secrets'
 import { AppConfig } from '../src/static/config'
-import { apiLogin, appAddress, launchBrowser, phonePage, startServer, waitForAddress, type TestServer } from './harness'
+import { apiLogin, appAddress, useAppSession, waitForAddress, type TestServer } from './harness'
 
 const FIXTURE = 'server/fixtures/minimal.json'
 const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { tables: { accounts: Array<Record<string, unknown>> } }
 const admin = fixture.tables.accounts.find((account) => account.role === 'administrator')!
 
-let browser: Browser
+const session = useAppSession(FIXTURE)
 let server: TestServer
-let context: BrowserContext
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  server = await startServer({ fixture: FIXTURE })
-  ;({ context, page } = await phonePage(browser))
-})
-afterEach(async () => {
-  await context?.close()
-  await server?.stop()
+beforeEach(() => {
+  ;({ server, page } = session)
 })
 
 /** Plants a login as the app keeps it: the token sealed, expiry and role in plain storage. */
