@@ -59,7 +59,7 @@ describe('launch', () => {
     await page.goto(server.origin + '/#/pages/users/notice/index?id=3')
     // The address the link typed is there at once; wait for the app's own, with the store code.
     await waitForAddress(page, /^\/pages\/users\/notice\/index\?id=3&StoreCode=/)
-    expect(await page.locator('.page-frame--active .page-frame__heading').textContent()).toBe('公告列表')
+    expect(await page.locator('.page-frame--active .title-bar__text').textContent()).toBe('公告列表')
     await page.goBack()
     // The entry page forwards to the account's first screen.
     await waitForAddress(page, /^\/pages\/index\/index/)
