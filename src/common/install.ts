@@ -1,7 +1,9 @@
-import type { App } from 'vue'
-import skeleton from '@/components/skeleton/skeleton.vue'
-import pageLoading from '@/components/pageLoading/pageLoading.vue'
-import easyLoadimage from '@/components/easyLoadimage/easyLoadimage.vue'
+import { defineAsyncComponent, type App } from 'vue'
+
+// Registered for every screen, loaded when a screen first shows one.
+const skeleton = defineAsyncComponent(() => import('@/components/skeleton/skeleton.vue'))
+const pageLoading = defineAsyncComponent(() => import('@/components/pageLoading/pageLoading.vue'))
+const easyLoadimage = defineAsyncComponent(() => import('@/components/easyLoadimage/easyLoadimage.vue'))
 import { requestConfig } from '@/static/config'
 import { util } from '@/utils/util'
 import { $Cache } from './cache'

@@ -10,7 +10,6 @@ import { colorChange, getAppVersion, getCopyright, getLangJson, getLangVersion, 
 import { useStore } from '@/store'
 import { $initArea } from './device'
 import { $isLogin } from './global'
-import { checkAppVersion } from './update'
 
 const ENTRY_ROUTE = 'pages/guide/index'
 let launched = false
@@ -48,7 +47,7 @@ export const NOT_FOUND_PAGE = '/pages/other/404/404'
 function offerUpdate(): void {
   if (!['android', 'ios'].includes(usePlatform().system.name)) return
   getAppVersion()
-    .then((res) => checkAppVersion(res.data))
+    .then(async (res) => (await import('./update')).checkAppVersion(res.data))
     .catch(() => undefined)
 }
 
