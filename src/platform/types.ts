@@ -112,7 +112,7 @@ export interface UiBackend {
 
 /* ------------------------------------------------------------------- http */
 
-export type HttpMethod = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
+export type HttpMethod = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
   url: string

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { request } from './request'
+import { request, upload, failureMessage, RequestFailure } from './request'
 import { testControl } from '@/test/platform'
 import { usePlatform } from '@/platform'
 import { getApp } from '@/common/app'
@@ -49,6 +48,21 @@ describe('request headers', () => {
     expect(lastHeader()['Authori-zation']).toBe('')
   })
 
+  it.each<[string, Record<string, string> | undefined]>([
+    ['no launch set', undefined],
+    ['a launch set without the token key', { AppId: '3' }],
+    ['a launch set holding a stale token', { 'Authori-zation': 'Bearer stale' }],
+  ])('carries no token after logout with %s', async (_name, launchHeader) => {
+    reply({ status: 200, msg: 'ok', data: {} })
+    getApp().globalData.header = launchHeader as Record<string, string>
+    useStore().LOGIN({ token: 'tok', time: 3600 })
+    await request.get('a')
+    expect(lastHeader()['Authori-zation']).toBe('Bearer tok')
+    useStore().LOGOUT()
+    await request.get('a')
+    expect(JSON.stringify(lastHeader())).not.toContain('Bearer')
+  })
+
   it('keeps a Cb-lang once sent, and sends none before any locale', async () => {
     reply({ status: 200, msg: 'ok', data: {} })
     await request.get('a')
@@ -73,48 +87,55 @@ describe('request headers', () => {
 })
 
 describe('reply statuses', () => {
-  it.each([
-    ['success with any HTTP status', { status: 200, msg: 'ok', data: { a: 1 } }, 'resolve'],
-    ['400 rejects with the envelope', { status: 400, msg: '参数错误', data: null }, 'envelope'],
-    ['500 rejects with its msg', { status: 500, msg: '库存不足' }, '库存不足'],
-    ['falls back to message', { status: 501, msg: '', message: '备用' }, '备用'],
-    ['no msg at all', { status: 502 }, '系统错误'],
-    ['a status given as text', { status: '200', msg: '' }, '系统错误'],
-    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', '系统错误'],
-    ['an empty body', null, '系统错误'],
-    ['a list instead of a record', [1, 2], '系统错误'],
-  ])('%s', async (_name, body, outcome) => {
-    reply(body)
-    const result = await request.get('x').then(
+  const failureOf = (call: Promise<unknown>) =>
+    call.then(
       (value) => ({ resolved: value }),
-      (failure) => ({ failure }),
+      (failure: unknown) => ({ failure }),
     )
-    if (outcome === 'resolve') expect(result).toEqual({ resolved: body })
-    else if (outcome === 'envelope') expect(result).toEqual({ failure: body })
-    else expect(result).toEqual({ failure: outcome })
+
+  it('success resolves with the whole envelope', async () => {
+    const body = { status: 200, msg: 'ok', data: { a: 1 } }
+    reply(body)
+    await expect(request.get('x')).resolves.toEqual(body)
+  })
+
+  it.each<[string, unknown, { kind: string; status: number; msg: string; withEnvelope: boolean }]>([
+    ['400 keeps the envelope', { status: 400, msg: '参数错误', data: null }, { kind: 'envelope', status: 400, msg: '参数错误', withEnvelope: true }],
+    ['500 carries its msg', { status: 500, msg: '库存不足' }, { kind: 'envelope', status: 500, msg: '库存不足', withEnvelope: true }],
+    ['falls back to message', { status: 501, msg: '', message: '备用' }, { kind: 'envelope', status: 501, msg: '备用', withEnvelope: true }],
+    ['no msg at all', { status: 502 }, { kind: 'envelope', status: 502, msg: '系统错误', withEnvelope: true }],
+    ['a status given as text', { status: '200', msg: '' }, { kind: 'envelope', status: 0, msg: '系统错误', withEnvelope: false }],
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', { kind: 'envelope', status: 0, msg: '系统错误', withEnvelope: false }],
+    ['an empty body', null, { kind: 'envelope', status: 0, msg: '系统错误', withEnvelope: false }],
+    ['a list instead of a record', [1, 2], { kind: 'envelope', status: 0, msg: '系统错误', withEnvelope: false }],
+  ])('%s', async (_name, body, expected) => {
+    reply(body)
+    const { failure } = (await failureOf(request.get('x'))) as { failure: RequestFailure }
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect({ kind: failure.kind, status: failure.status, msg: failure.msg, withEnvelope: failure.envelope !== undefined }).toEqual(expected)
+    if (expected.withEnvelope) expect(failure.envelope).toEqual(body)
+    expect(failure.shown).toBe(false)
   })
 
   it('translates its own texts', async () => {
     setTranslations({ 系统错误: 'System error' })
     reply({ status: 503 })
-    await expect(request.get('x')).rejects.toBe('System error')
+    await expect(request.get('x')).rejects.toMatchObject({ msg: 'System error' })
   })
 
-  it.each([110002, 110003, 110004])('%i ends the login, opens the login screen and rejects with the envelope', async (status) => {
+  it.each([110002, 110003, 110004])('%i ends the login, opens the login screen and rejects as expired with the envelope', async (status) => {
     const toLogin = vi.spyOn(login, 'toLogin').mockImplementation(() => undefined)
     reply({ status, msg: '登录已过期' })
-    await expect(request.get('x')).rejects.toEqual({ status, msg: '登录已过期' })
+    await expect(request.get('x')).rejects.toMatchObject({ kind: 'expired', status, msg: '登录已过期', envelope: { status, msg: '登录已过期' } })
     expect(toLogin).toHaveBeenCalledOnce()
   })
 
-  it('100103 only shows its toast and settles neither branch', async () => {
+  it('100103 shows its toast, then rejects with a failure marked as shown', async () => {
     reply({ status: 100103, msg: '请稍后再试' })
-    const settled = vi.fn()
-    request.get('x').then(settled, settled)
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    expect(settled).not.toHaveBeenCalled()
-    expect(testControl.toasts.at(-1)).toMatchObject({ title: '请稍后再试', mask: true })
+    const { failure } = (await failureOf(request.get('x'))) as { failure: RequestFailure }
+    expect(testControl.toasts).toEqual([{ title: '请稍后再试', icon: 'none', mask: true }])
+    expect(failure).toMatchObject({ kind: 'notice', status: 100103, msg: '请稍后再试', shown: true })
+    expect(failureMessage(failure)).toBe('')
   })
 
   it('noVerify resolves whatever came back and never opens the login screen', async () => {
@@ -124,9 +145,10 @@ describe('reply statuses', () => {
     expect(toLogin).not.toHaveBeenCalled()
   })
 
-  it('a transport failure rejects with {msg: "请求失败", status: 1}', async () => {
+  it('a transport failure rejects with "请求失败", status 1, and shows nothing', async () => {
     testControl.http.fail(/\/api\//)
-    await expect(request.get('x')).rejects.toEqual({ msg: '请求失败', status: 1 })
+    await expect(request.get('x')).rejects.toMatchObject({ kind: 'transport', msg: '请求失败', status: 1, envelope: undefined })
+    expect(testControl.toasts).toHaveLength(0)
   })
 
   it('never puts the token in what it logs', async () => {
@@ -137,5 +159,16 @@ describe('reply statuses', () => {
     reply('<html>')
     await request.get('x').catch(() => undefined)
     for (const spy of logs) expect(JSON.stringify(spy.mock.calls)).not.toContain('very-secret-token')
+  })
+})
+
+describe('uploads', () => {
+  const file = { path: 'blob:a', size: 3, name: 'a.png', type: 'image/png' }
+
+  it('send the login header and settle like any call', async () => {
+    useStore().LOGIN({ token: 'tok', time: 3600 })
+    testControl.http.on('POST', 'upload/image', () => ({ data: { status: 400, msg: '图片过大' } }))
+    await expect(upload('upload/image', file)).rejects.toMatchObject({ kind: 'envelope', status: 400, msg: '图片过大' })
+    expect(testControl.http.uploads[0].header['Authori-zation']).toBe('Bearer tok')
   })
 })

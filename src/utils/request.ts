@@ -1,4 +1,4 @@
-import { usePlatform, type HttpMethod } from '@/platform'
+import { usePlatform, type HttpMethod, type HttpResponse, type PickedFile } from '@/platform'
 import { requestConfig } from '@/static/config'
 import { getApp } from '@/common/app'
 import { $t } from '@/common/i18n'
@@ -13,8 +13,39 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** What a failed call is rejected with. */
-export type Failure = Envelope | string | { msg: string; status: 1 }
+/**
+ * How a call failed:
+ * - "envelope": the server answered with a status that is not success (400 and the rest), or with no envelope;
+ * - "notice": status 100103; the request layer has already shown its message;
+ * - "expired": 110002 to 110004; the login is gone and the login screen is opening;
+ * - "transport": no answer reached the app.
+ */
+export type FailureKind = 'envelope' | 'notice' | 'expired' | 'transport'
+
+/** What every failed call is rejected with. */
+export class RequestFailure extends Error {
+  override name = 'RequestFailure'
+
+  constructor(
+    readonly kind: FailureKind,
+    /** The text for the user (already in the user's language). */
+    readonly msg: string,
+    /** The envelope's status; 1 for a transport failure; 0 when the reply had none. */
+    readonly status: number,
+    readonly envelope?: Envelope,
+  ) {
+    super(msg)
+  }
+
+  /** The user has been told already: screens show nothing, but still end what they were doing. */
+  get shown(): boolean {
+    return this.kind === 'notice'
+  }
+}
+
+export function isRequestFailure(value: unknown): value is RequestFailure {
+  return value instanceof RequestFailure
+}
 
 export interface RequestOptions {
   /** Resolve with whatever the server returned, skipping the status handling. */
@@ -49,11 +80,14 @@ function assembleHeader(): Record<string, string> {
   const launchHeader = getApp().globalData.header
   if (launchHeader) Object.assign(baseHeader, launchHeader)
   baseHeader.StoreCode = readText('StoreCode')
-  const token = useStore().app.token
-  if (token) baseHeader[tokenHeaderName()] = 'Bearer ' + token
   const locale = readText('locale')
   if (locale) baseHeader['Cb-lang'] = locale
-  return { ...baseHeader }
+  // The login header comes from the login held now, never from what an earlier
+  // request or the launch set left behind, so nothing carries it after logout.
+  const name = tokenHeaderName()
+  delete baseHeader[name]
+  const token = useStore().app.token
+  return { ...baseHeader, [name]: token ? 'Bearer ' + token : '' }
 }
 
 function requestUrl(path: string): string {
@@ -68,47 +102,55 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-function settle(body: unknown, resolve: (value: Envelope) => void, reject: (failure: Failure) => void): void {
-  const status = isRecord(body) && typeof body.status === 'number' ? body.status : undefined
-  if (status === 200) return resolve(body as unknown as Envelope)
-  if (status !== undefined && LOGIN_EXPIRED.has(status)) {
-    toLogin()
-    return reject(body as unknown as Envelope)
-  }
-  if (status === NOTICE) {
-    // Only the notice: neither branch of the caller runs.
-    usePlatform().ui.toast({ title: text((body as Envelope).msg), icon: 'none', mask: true })
-    return
-  }
-  if (status === 400) return reject(body as unknown as Envelope)
-  const record = isRecord(body) ? body : {}
-  reject(text(record.msg) || text(record.message) || $t('系统错误'))
+function transportFailure(): RequestFailure {
+  return new RequestFailure('transport', $t('请求失败'), 1)
 }
 
-function send<T>(method: HttpMethod, path: string, data?: Record<string, unknown>, options: RequestOptions = {}): Promise<Envelope<T>> {
-  return new Promise<Envelope<T>>((resolve, reject) => {
-    let header: Record<string, string>
-    try {
-      header = assembleHeader()
-    } catch (error) {
-      console.error('[request] headers', (error as Error)?.message)
-      return reject({ msg: $t('请求失败'), status: 1 })
-    }
-    usePlatform()
-      .http.request({ url: requestUrl(path), method, header, data: data ?? {} })
-      .then(
-        (response) => {
-          try {
-            if (options.noVerify) return resolve(response.data as Envelope<T>)
-            settle(response.data, resolve as (value: Envelope) => void, reject)
-          } catch (error) {
-            console.error('[request] reply', path, (error as Error)?.message)
-            reject($t('系统错误'))
-          }
-        },
-        () => reject({ msg: $t('请求失败'), status: 1 }),
-      )
-  })
+/** The outcome of one reply, by the envelope's status. */
+function settle(body: unknown): Envelope {
+  if (!isRecord(body) || typeof body.status !== 'number') {
+    const msg = isRecord(body) ? text(body.msg) || text(body.message) : ''
+    throw new RequestFailure('envelope', msg || $t('系统错误'), 0)
+  }
+  const envelope = body as unknown as Envelope
+  const status = envelope.status
+  if (status === 200) return envelope
+  const msg = text(envelope.msg) || text(envelope.message)
+  if (LOGIN_EXPIRED.has(status)) {
+    toLogin()
+    throw new RequestFailure('expired', msg, status, envelope)
+  }
+  if (status === NOTICE) {
+    // The notice is all the user sees; the caller still hears that the call is over.
+    usePlatform().ui.toast({ title: msg, icon: 'none', mask: true })
+    throw new RequestFailure('notice', msg, status, envelope)
+  }
+  if (status === 400) throw new RequestFailure('envelope', msg, status, envelope)
+  throw new RequestFailure('envelope', msg || $t('系统错误'), status, envelope)
+}
+
+async function send<T>(method: HttpMethod, path: string, data?: Record<string, unknown>, options: RequestOptions = {}): Promise<Envelope<T>> {
+  let header: Record<string, string>
+  try {
+    header = assembleHeader()
+  } catch (error) {
+    console.error('[request] headers', path, (error as Error)?.message)
+    throw transportFailure()
+  }
+  let response: HttpResponse
+  try {
+    response = await usePlatform().http.request({ url: requestUrl(path), method, header, data: data ?? {} })
+  } catch {
+    throw transportFailure()
+  }
+  if (options.noVerify) return response.data as Envelope<T>
+  try {
+    return settle(response.data) as Envelope<T>
+  } catch (error) {
+    if (error instanceof RequestFailure) throw error
+    console.error('[request] reply', path, (error as Error)?.message)
+    throw new RequestFailure('envelope', $t('系统错误'), 0)
+  }
 }
 
 type Operation = <T = unknown>(path: string, data?: Record<string, unknown>, options?: RequestOptions) => Promise<Envelope<T>>
@@ -125,26 +167,26 @@ export const request = {
   put: operation('PUT'),
   head: operation('HEAD'),
   delete: operation('DELETE'),
-  trace: operation('TRACE'),
-  connect: operation('CONNECT'),
 }
 
 export default request
 
-/** The text to show for a failure value (an envelope shows its `msg`). */
+/** The text to show for a failure: nothing for one the user has already seen. */
 export function failureMessage(failure: unknown): string {
+  if (failure instanceof RequestFailure) return failure.shown ? '' : failure.msg
   if (typeof failure === 'string') return failure
   if (isRecord(failure)) return text(failure.msg) || text(failure.message)
   if (failure instanceof Error) return failure.message
   return ''
 }
 
-/** The full address of a server path (uploads use it). */
-export function apiUrl(path: string): string {
-  return requestUrl(path)
-}
-
-/** The headers the next request would carry (uploads send the same). */
-export function currentHeader(): Record<string, string> {
-  return assembleHeader()
+/** Uploads a file in the form field `name`; the reply is handled as any other. */
+export async function upload<T = unknown>(path: string, file: PickedFile, name = 'file'): Promise<Envelope<T>> {
+  let response: HttpResponse
+  try {
+    response = await usePlatform().http.upload({ url: requestUrl(path), file, name, header: assembleHeader() })
+  } catch {
+    throw new RequestFailure('transport', $t('上传失败'), 1)
+  }
+  return settle(response.data) as Envelope<T>
 }

@@ -1,7 +1,7 @@
 import { usePlatform, type PickedFile } from '@/platform'
 import { $nv } from '@/common/script/global'
-import { failureMessage, apiUrl, currentHeader, type Envelope } from './request'
-import { $t } from '@/common/i18n'
+import { upload, type RequestFailure, type Envelope } from './request'
+import { notify } from '@/common/notice'
 
 export interface TipsOptions {
   title: unknown
@@ -15,20 +15,21 @@ export type TipsAfter = (() => void) | { tab: 3; url?: number } | { tab: 4 | 5; 
 
 const TIP_TIME = 1500
 
-/** A toast; the title may be a failure value (an envelope shows its `msg`). */
+/**
+ * A toast, then what `after` says. The title is a text of ours or a failure
+ * of a call (see `notify`); a failure the user has already seen shows
+ * nothing and `after` runs at once.
+ */
 function Tips(options: TipsOptions, after?: TipsAfter): void {
-  const title = typeof options.title === 'string' ? options.title : failureMessage(options.title)
   const duration = options.endtime ?? TIP_TIME
-  if (title) {
-    usePlatform().ui.toast({ title, icon: options.icon === 'success' ? 'success' : 'none', duration, mask: options.mask })
-  }
+  const shown = notify(options.title, { icon: options.icon === 'success' ? 'success' : 'none', duration, mask: options.mask })
   if (!after) return
   setTimeout(() => {
     if (typeof after === 'function') after()
     else if (after.tab === 3) $nv(after.url || 1)
     else if (after.tab === 4) $nv(after.url, 'reLaunch')
     else if (after.tab === 5) $nv(after.url, 'redirect')
-  }, title ? duration : 0)
+  }, shown ? duration : 0)
 }
 
 export interface CanvasSize {
@@ -52,22 +53,13 @@ function imageSize(file: PickedFile): Promise<CanvasSize> {
 /** Uploads one picked image to a server path ("upload/image"). */
 function uploadImgs(path: string, file: PickedFile, done?: Done, fail?: Fail, size?: (size: CanvasSize) => void): void {
   if (size) void imageSize(file).then(size)
-  usePlatform()
-    .http.upload({ url: apiUrl(path), file, name: 'file', header: currentHeader() })
-    .then((response) => {
-      const reply = response.data as Envelope<{ url: string }> | null
-      if (reply && typeof reply === 'object' && reply.status === 200) done?.(reply)
-      else {
-        const message = failureMessage(reply) || $t('上传失败')
-        Tips({ title: message })
-        fail?.(reply ?? message)
-      }
-    })
-    .catch(() => {
-      const failure = { msg: $t('上传失败'), status: 1 as const }
+  upload<{ url: string }>(path, file).then(
+    (reply) => done?.(reply),
+    (failure: RequestFailure) => {
       Tips({ title: failure })
       fail?.(failure)
-    })
+    },
+  )
 }
 
 /** Lets the user pick one image, then uploads it. */

@@ -12,6 +12,8 @@ import {
 import { getApp } from '@/common/app'
 import { checkLogin, toLogin, LOGIN_PAGE } from '@/common/login'
 import { $t } from '@/common/i18n'
+import { notify } from '@/common/notice'
+import { RequestFailure } from '@/utils/request'
 
 export const $platform = 'app'
 
@@ -81,25 +83,26 @@ function requireContent(content: unknown): void {
   if (content === undefined || content === null || content === '') throw new Error('请输入内容')
 }
 
-/** A toast that blocks touches while it shows. */
+/**
+ * A toast that blocks touches while it shows. `text` is a text of ours, a
+ * failure of a call (its message; nothing when the user has seen it), or
+ * toast options as they are.
+ */
 export function $toast(text: unknown, flag?: boolean | (() => void), delay?: number | (() => void)): void {
   requireContent(text)
-  const ui = usePlatform().ui
-  if (typeof text === 'object') {
-    ui.toast(text as ToastOptions)
+  if (typeof text === 'object' && !(text instanceof RequestFailure)) {
+    usePlatform().ui.toast(text as ToastOptions)
     return
   }
-  const options: ToastOptions = { title: String(text), icon: 'none', mask: true }
   let callback: (() => void) | undefined
   let wait = 1500
   if (flag === true) {
-    options.icon = 'success'
     if (typeof delay === 'function') callback = delay
   } else if (typeof flag === 'function') {
     callback = flag
     if (typeof delay === 'number') wait = delay
   }
-  ui.toast(options)
+  notify(text, { icon: flag === true ? 'success' : 'none', mask: true })
   if (callback) setTimeout(callback, wait)
 }
 

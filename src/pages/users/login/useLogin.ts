@@ -2,10 +2,8 @@ import { ref, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { useStore } from '@/store'
 import { $Cache } from '@/common/cache'
-import { $t } from '@/common/i18n'
-import { $nv, $toast } from '@/common/script/global'
-import { util } from '@/utils/util'
-import { failureMessage } from '@/utils/request'
+import { $nv } from '@/common/script/global'
+import { notify } from '@/common/notice'
 import { isSmsCode, phoneProblem } from '@/utils/validate'
 import { requestConfig } from '@/static/config'
 import { getCodeApi, loginH5, loginUser, registerVerify, type LoginData, type LoginReply, type SmsPurpose } from '@/api/user'
@@ -22,14 +20,6 @@ const SHAKE_TIME = 600
 /** Carrier sheet failures: closed by the user, and a login that did not go through. */
 const ONE_TAP_CANCELLED = 30002
 const ONE_TAP_FAILED = 30006
-
-function tip(text: string) {
-  util.Tips({ title: $t(text) })
-}
-
-function failureText(failure: unknown, fallback: string): string {
-  return failureMessage(failure) || $t(fallback)
-}
 
 function errorCode(error: unknown): number | undefined {
   const code = (error as { code?: unknown } | null)?.code
@@ -77,7 +67,6 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
   const protocol = ref(false)
   const inAnimation = ref(false)
   const keyLock = ref(true)
-  const formItem = ref(1)
   const type = ref<SmsPurpose>('login')
   const openid = ref('')
   const access_token = ref('')
@@ -98,11 +87,11 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
   function refusedBeforeSending(): boolean {
     if (!protocol.value) {
       shake()
-      tip('请先阅读并同意协议')
+      notify('请先阅读并同意协议')
       return true
     }
     const problem = phoneProblem(account.value, '请填写手机号码')
-    if (problem) tip(problem)
+    if (problem) notify(problem)
     return problem !== ''
   }
 
@@ -114,7 +103,7 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
       else if (!isSmsCode(captcha.value)) problem = '请输入正确的验证码'
     } else if (!password.value) problem = '请填写密码'
     if (problem) {
-      tip(problem)
+      notify(problem)
       return null
     }
     return btnIndex.value === 1
@@ -131,14 +120,14 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
     if (refusedBeforeSending()) return
     const data = loginData()
     if (!data) return
-    if (!keyLock.value) return tip('请勿重复点击')
+    if (!keyLock.value) return void notify('请勿重复点击')
     keyLock.value = false
     let reply: LoginReply
     try {
       reply = (await loginH5(data)).data
     } catch (failure) {
       keyLock.value = true
-      $toast(failureText(failure, '登录失败'))
+      notify(failure, { fallback: '登录失败', mask: true })
       return
     }
     startSession(reply.token, reply.expires_time)
@@ -162,12 +151,11 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
     try {
       keyCode.value = (await getCodeApi()).data.key
     } catch (failure) {
-      $toast(failureText(failure, '加载失败'))
+      notify(failure, { fallback: '加载失败', mask: true })
       return
     }
     // The user may have changed the form while solving the puzzle.
     if (refusedBeforeSending()) return
-    type.value = formItem.value === 2 ? 'register' : 'login'
     try {
       const reply = await registerVerify({
         phone: account.value,
@@ -177,9 +165,9 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
         captchaVerification: result.captchaVerification,
       })
       countdown.sendCode()
-      util.Tips({ title: reply.msg })
+      notify(reply.msg)
     } catch (failure) {
-      util.Tips({ title: failure })
+      notify(failure)
     }
   }
 
@@ -187,7 +175,7 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
   async function phoneLogin() {
     const oneTap = usePlatform().device.oneTapLogin
     if (!oneTap.available()) {
-      tip('当前环境不支持一键登录，请使用其他方式登录')
+      notify('当前环境不支持一键登录，请使用其他方式登录')
       otherShow.value = true
       return
     }
@@ -199,7 +187,7 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
       if (failure === ONE_TAP_CANCELLED) oneTap.close()
       else if (failure === ONE_TAP_FAILED) {
         oneTap.close()
-        usePlatform().ui.toast({ title: $t('一键登录失败，请重试。'), icon: 'none' })
+        notify('一键登录失败，请重试。')
       }
       return
     }
@@ -225,8 +213,7 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
       $nv(HOME_PAGE, 'reLaunch')
     } catch (failure) {
       oneTap.close()
-      const message = failureText(failure, '登录失败')
-      setTimeout(() => usePlatform().ui.toast({ title: message, icon: 'none', duration: 3000 }), 300)
+      setTimeout(() => notify(failure, { fallback: '登录失败', duration: 3000 }), 300)
     }
   }
 
@@ -244,7 +231,6 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
     protocol,
     inAnimation,
     keyLock,
-    formItem,
     type,
     openid,
     access_token,

@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import type { Locator, Page } from 'playwright-core'
+import { useAppSession, waitForAddress, type TestServer } from './harness'
+
+const FIXTURE = 'server/fixtures/minimal.json'
+const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { tables: { accounts: Array<Record<string, unknown>> } }
+const buyer = fixture.tables.accounts.find((account) => account.role === 'buyer')!
+
+const session = useAppSession(FIXTURE)
+let server: TestServer
+let page: Page
+beforeEach(() => {
+  ;({ server, page } = session)
+})
+
+const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
+
+async function visibleToast(): Promise<string> {
+  const toast = page.locator('.van-toast').filter({ visible: true })
+  await toast.waitFor({ state: 'visible' })
+  return (await toast.textContent())?.trim() ?? ''
+}
+
+const envelope = (status: number, msg: string) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ status, msg, data: null }) })
+
+describe('request failures in the running app', () => {
+  it('after a notice reply to the login, the login button works again', async () => {
+    let answered = 0
+    await page.route('**/api/login', (route) => (answered++ === 0 ? route.fulfill(envelope(100103, '操作太频繁，请稍后再试')) : route.continue()))
+    await page.goto(server.origin + '/#/pages/users/login/index')
+    await waitForAddress(page, /^\/pages\/users\/login\/index\?StoreCode=/)
+    await active('[data-test=protocol]').click()
+    await active('[data-test=other-way]').click()
+    await active('[data-test=tab-password]').click()
+    await active('[data-test=account]').fill(String(buyer.phone))
+    await active('[data-test=password]').fill(String(buyer.password))
+
+    await active('[data-test=login]').click()
+    expect(await visibleToast()).toBe('操作太频繁，请稍后再试')
+    await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
+
+    // The second tap is a new login, not "请勿重复点击".
+    await active('[data-test=login]').click()
+    expect(await waitForAddress(page, /^\/pages\/index\/index/)).toMatch(/^\/pages\/index\/index\?StoreCode=/)
+    expect(answered).toBe(2)
+  })
+})
