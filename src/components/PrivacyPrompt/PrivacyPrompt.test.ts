@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installTestPlatform } from '@/platform/test'
-import { currentPage, navigateBack } from '@/platform/pages'
+import { currentPage, navigateBack, navigationSettled } from '@/platform/pages'
 import { testControl } from '@/test/platform'
 import { mountPage, topRoute } from '@/test/mount'
 import PrivacyPrompt from './PrivacyPrompt.vue'
@@ -70,7 +70,9 @@ describe('first-start privacy prompt', () => {
     const wrapper = await open()
     const link = wrapper.findAll('[data-test="privacy-message"] a').find((anchor) => anchor.text() === name)!
     await link.trigger('click')
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/users/privacy/index'))
+    // The screen's code loads on first use, which takes a while on a busy machine.
+    await navigationSettled()
+    expect(topRoute()).toBe('pages/users/privacy/index')
     expect(currentPage()!.fullPath).toContain(query)
     expect(wrapper.find('[data-test="privacy-prompt"]').exists()).toBe(false)
 

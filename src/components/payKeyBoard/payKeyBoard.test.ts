@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { mountPage, topRoute } from '@/test/mount'
+import { navigationSettled } from '@/platform/pages'
 import payKeyBoard from './payKeyBoard.vue'
 import type { PayKeyBoardExpose } from './types'
 
@@ -76,6 +77,8 @@ describe('payKeyBoard', () => {
     keyboard.value!.toggle()
     await flushPromises()
     await wrapper.get('[data-test="pay-key-forget"]').trigger('click')
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/users/password/password'))
+    // The screen's code loads on first use, which takes a while on a busy machine.
+    await navigationSettled()
+    expect(topRoute()).toBe('pages/users/password/password')
   })
 })
