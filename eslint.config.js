@@ -38,4 +38,20 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-mlkit/*'] }],
     },
   },
+  {
+    // The app takes only the types of the call contracts: their schemas stay out of the bundle.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/contract/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/contract', '**/contract/*', '@/api/contract', '@/api/contract/*'], allowTypeImports: true, message: 'Import call contracts with "import type".' },
+            { group: ['@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'Schemas belong in src/api/contract.' },
+          ],
+        },
+      ],
+    },
+  },
 )

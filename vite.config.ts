@@ -3,13 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { callTable } from './scripts/call-table'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.SOLMERA_API_PROXY || 'http://127.0.0.1:8080'
   return {
     base: './',
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { CallName } from '../src/api/contract/index.ts'
 import { hasData, migrate, openDatabase, type Db } from './db/database.ts'
 import { loadFixture, type Fixture } from './db/fixture.ts'
 import { seedDemo } from './db/seed/index.ts'
@@ -70,6 +71,8 @@ function fieldOf(error: FastifyError): string {
 }
 
 function replyError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // Refusals carry no data: they bypass the success schema of the call.
+  reply.serializer(JSON.stringify)
   if (error instanceof ApiError) {
     return reply.code(200).send(envelope(error.status, error.message, {}))
   }
@@ -102,6 +105,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, allowUnionTypes: true } },
   })
   app.decorate('solmera', ctx)
+  app.decorate('boundCalls', new Set<CallName>())
   app.addHook('onClose', async () => db.close())
 
   // The client sends an empty record for calls without data; an empty body

@@ -14,3 +14,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:call-table' {
+  const table: Record<string, { name: string; method: string; path: string }>
+  export default table
+}

@@ -1,39 +1,61 @@
-import type { FastifyInstance, FastifyRequest, FastifySchema, RouteGenericInterface } from 'fastify'
-import type { CallDef } from '../../src/api/calls.ts'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import { contracts, type CallName, type Contracts } from '../../src/api/contract/index.ts'
 import { findSession, type SessionAccount } from '../db/user.ts'
 import type { AppContext } from './context.ts'
 import { Done, envelope, loginRequired, STATUS_OK } from './envelope.ts'
 
 export const TOKEN_HEADER = 'authori-zation'
 
-export type Handler<T extends RouteGenericInterface> = (request: FastifyRequest<T>) => unknown
-export type AuthedHandler<T extends RouteGenericInterface> = (request: FastifyRequest<T>, user: SessionAccount) => unknown
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The calls that have a handler, so that a call without one is noticed. */
+    boundCalls: Set<CallName>
+  }
+}
 
-/** Mounts one call of the shared table at "/api/" + its path. */
-export function route<T extends RouteGenericInterface = RouteGenericInterface>(
-  app: FastifyInstance,
-  call: CallDef,
-  schema: FastifySchema,
-  handler: Handler<T>,
-): void {
+type Part<C, K extends string> = C extends { [P in K]: infer S extends TSchema } ? Static<S> : unknown
+
+/** The request of a call, typed by its contract (the schemas have checked it). */
+export type CallRequest<N extends CallName> = FastifyRequest<{
+  Params: Part<Contracts[N], 'params'>
+  Querystring: Part<Contracts[N], 'query'>
+  Body: Part<Contracts[N], 'body'>
+}>
+
+export type CallReply<N extends CallName> = Static<Contracts[N]['reply']>
+type Result<N extends CallName> = CallReply<N> | Done<CallReply<N>>
+export type Handler<N extends CallName> = (request: CallRequest<N>) => Result<N> | Promise<Result<N>>
+export type AuthedHandler<N extends CallName> = (request: CallRequest<N>, user: SessionAccount) => Result<N> | Promise<Result<N>>
+
+function schemaOf(name: CallName): FastifySchema {
+  const contract: Contracts[CallName] = contracts[name]
+  const schema: FastifySchema = {
+    response: { 200: Type.Object({ status: Type.Number(), msg: Type.String(), data: contract.reply }) },
+  }
+  if ('params' in contract) schema.params = contract.params
+  if ('query' in contract) schema.querystring = contract.query
+  if ('body' in contract) schema.body = contract.body
+  return schema
+}
+
+/** Mounts the handler of one call at "/api/" + its path, validated and serialized by its contract. */
+export function route<N extends CallName>(app: FastifyInstance, name: N, handler: Handler<N>): void {
+  if (app.boundCalls.has(name)) throw new Error(`call ${name} has two handlers`)
+  app.boundCalls.add(name)
+  const contract = contracts[name]
   app.route({
-    method: call.method,
-    url: `/api/${call.path}`,
-    schema,
-    // The schema above has checked the request against T's shape.
-    handler: async (request) => wrap(await handler(request as unknown as FastifyRequest<T>)),
+    method: contract.method,
+    url: `/api/${contract.path}`,
+    schema: schemaOf(name),
+    // The schemas above have checked the request against the contract's shape.
+    handler: async (request) => wrap(await handler(request as unknown as CallRequest<N>)),
   })
 }
 
 /** As `route`, for calls that need a valid login. */
-export function authed<T extends RouteGenericInterface = RouteGenericInterface>(
-  app: FastifyInstance,
-  ctx: AppContext,
-  call: CallDef,
-  schema: FastifySchema,
-  handler: AuthedHandler<T>,
-): void {
-  route<T>(app, call, schema, (request) => handler(request, requireLogin(ctx, request)))
+export function authed<N extends CallName>(app: FastifyInstance, ctx: AppContext, name: N, handler: AuthedHandler<N>): void {
+  route(app, name, (request) => handler(request, requireLogin(ctx, request)))
 }
 
 function wrap(result: unknown) {

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { calls, type CallName } from '../../src/api/calls.ts'
+import { contracts as calls, type CallName } from '../../src/api/contract/index.ts'
 import { sha256 } from '../lib/secrets.ts'
 import { createConsoleSms } from '../lib/sms.ts'
 import { BUYER, MINIMAL, MINUTE, testServer, type TestServer } from '../test/harness.ts'

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { calls } from '../../src/api/calls.ts'
 import { findAccountByPhone, type AccountRow } from '../db/user.ts'
 import {
   checkSmsCode,
@@ -22,7 +21,6 @@ import { done, reject } from '../lib/envelope.ts'
 import { PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH, renderPuzzle } from '../lib/puzzle.ts'
 import { pngDataUrl } from '../lib/png.ts'
 import { requireLogin, route } from '../lib/route.ts'
-import { key, noQuery, number, object, oneOf, phone, text } from '../lib/schema.ts'
 import { newSmsCode } from '../lib/secrets.ts'
 import type { SmsPurpose } from '../lib/sms.ts'
 
@@ -82,22 +80,13 @@ export function expectSmsKey(ctx: AppContext, smsKey: string): void {
   if (!smsKeyValid(ctx.db, smsKey, ctx.now())) reject('验证码已过期，请刷新页面后重试')
 }
 
-interface VerifyBody {
-  phone: string
-  type: 'login' | 'reset' | 'register'
-  key: string
-  captchaType?: string
-  captchaVerification?: string
-  code?: string
-}
-
 export function codeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
   // verifyCode is the same call under its second name.
-  route(app, calls.getCodeApi, { querystring: noQuery }, () => ({ key: createSmsKey(db, ctx.now(), SMS_KEY_LIFETIME) }))
+  route(app, 'getCodeApi', () => ({ key: createSmsKey(db, ctx.now(), SMS_KEY_LIFETIME) }))
 
-  route(app, calls.getPuzzle, { querystring: noQuery }, () => {
+  route(app, 'getPuzzle', () => {
     const puzzle = renderPuzzle()
     const token = createChallenge(db, puzzle.gapX, puzzle.gapY, ctx.now(), PUZZLE_LIFETIME)
     return {
@@ -111,11 +100,7 @@ export function codeRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   })
 
-  route<{ Body: { token: string; x: number } }>(
-    app,
-    calls.checkPuzzle,
-    { body: object({ token: key, x: number(-PUZZLE_WIDTH, 2 * PUZZLE_WIDTH) }, ['token', 'x']) },
-    (request) => {
+  route(app, 'checkPuzzle', (request) => {
       const now = ctx.now()
       const gapX = takeChallenge(db, request.body.token, now)
       if (gapX === null) reject('验证已过期，请重新验证')
@@ -124,23 +109,7 @@ export function codeRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  route<{ Body: VerifyBody }>(
-    app,
-    calls.registerVerify,
-    {
-      body: object(
-        {
-          phone,
-          type: oneOf('login', 'reset', 'register'),
-          key,
-          captchaType: text(32),
-          captchaVerification: text(128),
-          code: text(32), // picture code of older clients; never shown, ignored
-        },
-        ['phone', 'type', 'key'],
-      ),
-    },
-    async (request) => {
+  route(app, 'registerVerify', async (request) => {
       const { phone: to, type, key: smsKey, captchaVerification } = request.body
       expectSmsKey(ctx, smsKey)
       if (type === 'register') reject('暂不开放注册，请联系单位管理员开通账号')

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { calls } from '../../src/api/calls.ts'
 import {
   clearFailures,
   createSession,
@@ -14,7 +13,6 @@ import {
 import type { AppContext } from '../lib/context.ts'
 import { done, reject } from '../lib/envelope.ts'
 import { route } from '../lib/route.ts'
-import { key, object, phone, smsCode, text } from '../lib/schema.ts'
 import { hashPassword, verifyPassword } from '../lib/secrets.ts'
 import { assertUsable, CODE_MISSING, CODE_WRONG, expectSmsCode, smsCodeResult } from './codes.ts'
 import { userSummary } from './user.ts'
@@ -65,21 +63,10 @@ function failed(ctx: AppContext, account: AccountRow, message: string): never {
   reject(recordFailure(ctx.db, current, ctx.now(), LOCK_POLICY) ? LOCKED : message)
 }
 
-interface LoginBody {
-  account: string
-  password?: string
-  code?: string
-  key?: string
-}
-
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  route<{ Body: LoginBody }>(
-    app,
-    calls.loginH5,
-    { body: object({ account: phone, password: text(64, 1), code: smsCode, key }, ['account']) },
-    async (request) => {
+  route(app, 'loginH5', async (request) => {
       const { account: login, password, code, key: smsKey } = request.body
       if (password !== undefined) {
         const account = findAccountByPhone(db, login)
@@ -110,11 +97,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The number alone proves nothing: the carrier must confirm that the
   // one-tap login's openid and token belong to it.
-  route<{ Body: { account: string; openid?: string; access_token?: string } }>(
-    app,
-    calls.loginUser,
-    { body: object({ account: phone, openid: text(256), access_token: text(2048) }, ['account']) },
-    async (request) => {
+  route(app, 'loginUser', async (request) => {
       const { account: login, openid = '', access_token: accessToken = '' } = request.body
       if (!ctx.carrier.available) reject('本机号码一键登录暂不可用')
       if (!openid || !accessToken || !(await ctx.carrier.verify(login, openid, accessToken))) {
@@ -127,11 +110,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  route<{ Body: { account: string; captcha: string; password: string; code?: string } }>(
-    app,
-    calls.registerReset,
-    { body: object({ account: phone, captcha: smsCode, password: text(64, 1), code: text(32) }, ['account', 'captcha', 'password']) },
-    async (request) => {
+  route(app, 'registerReset', async (request) => {
       const { account: login, captcha, password } = request.body
       const account = findAccountByPhone(db, login)
       if (!account) reject('账号不存在')

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CallName } from '../../src/api/calls.ts'
+import { contracts, type CallName } from '../../src/api/contract/index.ts'
 import { testServer, type CallOptions, type TestServer } from '../test/harness.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'solmera-public-'))
@@ -147,14 +147,21 @@ it('serves the privacy policy as a page that runs nothing', async () => {
   expect(reply.body).toContain('隐私')
 })
 
-describe('call table', () => {
-  const served: CallName[] = [
-    'colorChange', 'getLangVersion', 'getLangJson', 'getCity', 'getCopyright', 'silenceBindingSpread', 'storePositioning',
-    'getAppVersion', 'getAgreement', 'getCodeApi', 'verifyCode', 'getPuzzle', 'checkPuzzle', 'registerVerify', 'loginH5',
-    'loginUser', 'registerReset', 'sendCode', 'paymentPassword', 'getUserInfo', 'userEdit', 'cancelUser', 'updatePhone', 'uploadImage',
-  ]
-  it.each(served)('%s has a handler at its method and path', async (name) => {
-    const reply = await demo.call(name, { params: { name: 'color_change', type: 3 }, body: name === 'uploadImage' ? undefined : {} })
+describe('call contracts', () => {
+  it('every call has one handler and every handler a call', () => {
+    expect([...demo.app.boundCalls].sort()).toEqual(Object.keys(contracts).sort())
+  })
+
+  it.each(Object.keys(contracts) as CallName[])('%s answers an envelope at its method and path', async (name) => {
+    const reply = await demo.call(name, { params: { name: 'color_change', type: 3, id: 1, uni: 'x' }, body: contracts[name].method === 'GET' ? undefined : {} })
     expect(reply.msg).not.toBe('接口不存在')
+  })
+
+  it('a reply carries only the fields its contract declares', async () => {
+    const token = await demo.login({ phone: '13800138002', password: 'Buyer2024' })
+    const reply = await demo.call<Record<string, unknown>>('getUserInfo', { token })
+    expect(reply.status).toBe(200)
+    expect(Object.keys(reply.data).sort()).toEqual(Object.keys(contracts.getUserInfo.reply.properties).sort())
+    expect(JSON.stringify(reply.data)).not.toMatch(/_hash/)
   })
 })

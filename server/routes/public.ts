@@ -1,19 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { readFileSync, statSync } from 'node:fs'
-import { calls } from '../../src/api/calls.ts'
 import { allStores, findAgreement, langLocales, langPack, langVersion, latestAppVersions, setting, type StoreRow } from '../db/public.ts'
+import type { RegionShort } from '../../src/api/contract/index.ts'
 import type { AppContext } from '../lib/context.ts'
 import { reject } from '../lib/envelope.ts'
 import { route } from '../lib/route.ts'
-import { integer, noQuery, number, object, oneOf } from '../lib/schema.ts'
 
 const DEFAULT_LOCALE = 'zh-CN'
 
-interface Region {
-  v: number | string
-  n: string
-  c?: Region[]
-}
+type Region = RegionShort
 
 /** Reads the region tree when its file first appears or changes; [] while it is absent or unreadable. */
 function regionReader(file: string, warn: (message: string) => void): () => Region[] {
@@ -63,53 +58,41 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const regions = regionReader(ctx.regionsFile, (message) => app.log.warn(message))
 
-  route<{ Params: { name: string } }>(
-    app,
-    calls.colorChange,
-    { params: object({ name: oneOf('color_change') }, ['name']), querystring: noQuery },
-    () => ({ status: Number(setting(db, 'color_status') || 1), is_diy: Number(setting(db, 'is_diy') || 0) }),
-  )
+  route(app, 'colorChange', () => ({
+    status: Number(setting(db, 'color_status') || 1),
+    is_diy: Number(setting(db, 'is_diy') || 0),
+  }))
 
-  route(app, calls.getLangVersion, { querystring: noQuery }, () => ({ version: langVersion(db) }))
+  route(app, 'getLangVersion', () => ({ version: langVersion(db) }))
 
-  route(app, calls.getLangJson, { querystring: noQuery }, (request) => {
+  route(app, 'getLangJson', (request) => {
     const locales = langLocales(db)
     const asked = request.headers['cb-lang']
     const wanted = typeof asked === 'string' && locales.includes(asked) ? asked : DEFAULT_LOCALE
     return { [wanted]: langPack(db, wanted) }
   })
 
-  route(app, calls.getCity, { querystring: noQuery }, () => regions())
+  route(app, 'getCity', () => regions())
 
-  route(app, calls.getCopyright, { querystring: noQuery }, () => ({
+  route(app, 'getCopyright', () => ({
     copyrightContext: setting(db, 'copyright_context'),
     copyrightImage: setting(db, 'copyright_image'),
   }))
 
   // The client sends its whole launch record here; only the promoter ids would
   // matter, and this server keeps no promotion tree.
-  route(
-    app,
-    calls.silenceBindingSpread,
-    { body: { type: 'object', properties: { spid: { type: ['string', 'number'] }, pid: { type: ['string', 'number'] } } } },
-    () => ({}),
-  )
+  route(app, 'silenceBindingSpread', () => ({}))
 
-  route<{ Querystring: { latitude: number; longitude: number } }>(
-    app,
-    calls.storePositioning,
-    { querystring: object({ latitude: number(-90, 90), longitude: number(-180, 180) }, ['latitude', 'longitude']) },
-    (request) => {
-      const { latitude, longitude } = request.query
-      const ranked = allStores(db)
-        .map((store) => ({ store, distance: distanceMetres(latitude, longitude, Number(store.latitude), Number(store.longitude)) }))
-        .sort((a, b) => a.distance - b.distance)
-      if (ranked.length === 0) reject('暂无可服务的门店')
-      return storeRecord(ranked[0].store, ranked[0].distance)
-    },
-  )
+  route(app, 'storePositioning', (request) => {
+    const { latitude, longitude } = request.query
+    const ranked = allStores(db)
+      .map((store) => ({ store, distance: distanceMetres(latitude, longitude, Number(store.latitude), Number(store.longitude)) }))
+      .sort((a, b) => a.distance - b.distance)
+    if (ranked.length === 0) reject('暂无可服务的门店')
+    return storeRecord(ranked[0].store, ranked[0].distance)
+  })
 
-  route(app, calls.getAppVersion, { querystring: noQuery }, () => {
+  route(app, 'getAppVersion', () => {
     const empty = { version: '', download: '', constraint: 0, notes: '' }
     const record = { Android: { ...empty }, IOS: { ...empty } }
     for (const row of latestAppVersions(db)) {
@@ -118,10 +101,5 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     return record
   })
 
-  route<{ Params: { type: number } }>(
-    app,
-    calls.getAgreement,
-    { params: object({ type: integer(3, 6) }, ['type']), querystring: noQuery },
-    (request) => findAgreement(db, request.params.type) ?? reject('协议不存在'),
-  )
+  route(app, 'getAgreement', (request) => findAgreement(db, request.params.type) ?? reject('协议不存在'))
 }

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { calls } from '../../src/api/calls.ts'
 import { addUpload } from '../db/user.ts'
 import type { AppContext } from '../lib/context.ts'
 import { reject } from '../lib/envelope.ts'
 import { authed } from '../lib/route.ts'
-import { noQuery } from '../lib/schema.ts'
 import { newToken } from '../lib/secrets.ts'
 import { absoluteUrl } from '../lib/urls.ts'
 
@@ -25,7 +23,7 @@ export function imageKind(bytes: Buffer) {
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
-  authed(app, ctx, calls.uploadImage, { querystring: noQuery }, async (request, user) => {
+  authed(app, ctx, 'uploadImage', async (request, user) => {
     if (!request.isMultipart()) reject('请以表单方式上传图片')
     const file = await request.file({ limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
     if (!file) reject('请选择图片')

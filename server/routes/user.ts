@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { calls } from '../../src/api/calls.ts'
 import {
   cancelAccount,
   createSession,
@@ -17,7 +16,6 @@ import type { AppContext } from '../lib/context.ts'
 import { formatMoney } from '../lib/decimal.ts'
 import { done, reject } from '../lib/envelope.ts'
 import { authed } from '../lib/route.ts'
-import { key, noQuery, object, oneOf, phone, smsCode, text } from '../lib/schema.ts'
 import { hashPassword } from '../lib/secrets.ts'
 import { absoluteUrl, UPLOAD_NAME } from '../lib/urls.ts'
 import { expectSmsCode, expectSmsKey, sendSmsCode } from './codes.ts'
@@ -51,7 +49,7 @@ function uploadName(avatar: string): string | null {
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  authed(app, ctx, calls.getUserInfo, { querystring: noQuery }, (request, user) => {
+  authed(app, ctx, 'getUserInfo', (request, user) => {
     const unit = findUnit(db, user.unit_id)
     const counts = openOrderCounts(db, user.id)
     return {
@@ -69,12 +67,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   })
 
-  authed<{ Body: { avatar: string } }>(
-    app,
-    ctx,
-    calls.userEdit,
-    { body: object({ avatar: text(512, 1) }, ['avatar']) },
-    (request, user) => {
+  authed(app, ctx, 'userEdit', (request, user) => {
       // Only a picture this server stored for this account may become its avatar.
       const name = uploadName(request.body.avatar)
       const upload = name ? findUpload(db, name) : undefined
@@ -84,7 +77,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  authed(app, ctx, calls.cancelUser, { body: object({}) }, (_request, user) => {
+  authed(app, ctx, 'cancelUser', (_request, user) => {
     db.transaction(() => {
       cancelAccount(db, user.id, ctx.now())
       endSessions(db, user.id)
@@ -92,12 +85,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return done('注销成功')
   })
 
-  authed<{ Body: { phone: string; type: 'reset'; key: string; captchaType?: string } }>(
-    app,
-    ctx,
-    calls.sendCode,
-    { body: object({ phone, type: oneOf('reset'), key, captchaType: text(32) }, ['phone', 'type', 'key']) },
-    async (request, user) => {
+  authed(app, ctx, 'sendCode', async (request, user) => {
       if (request.body.phone !== user.phone) reject('请输入当前账号绑定的手机号')
       expectSmsKey(ctx, request.body.key)
       await sendSmsCode(ctx, request, user.phone, 'pay', request.body.key)
@@ -105,12 +93,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  authed<{ Body: { pay_pwd: string; pay_pwd_confirm: string; code: string } }>(
-    app,
-    ctx,
-    calls.paymentPassword,
-    { body: object({ pay_pwd: text(32, 1), pay_pwd_confirm: text(32, 1), code: smsCode }, ['pay_pwd', 'pay_pwd_confirm', 'code']) },
-    async (request, user) => {
+  authed(app, ctx, 'paymentPassword', async (request, user) => {
       const { pay_pwd: password, pay_pwd_confirm: confirm, code } = request.body
       if (!/^\d{6}$/.test(password)) reject('支付密码须为6位数字')
       if (password !== confirm) reject('两次输入的支付密码不一致')
@@ -120,18 +103,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  const userInfoField = { type: ['string', 'object'], maxLength: 4096 }
-  authed<{ Body: { phone: string; captcha: string } }>(
-    app,
-    ctx,
-    calls.updatePhone,
-    {
-      body: object(
-        { phone, captcha: smsCode, code: text(256), encryptedData: text(8192), iv: text(256), userInfo: userInfoField },
-        ['phone', 'captcha'],
-      ),
-    },
-    (request, user) => {
+  authed(app, ctx, 'updatePhone', (request, user) => {
       const to = request.body.phone
       if (to === user.phone) reject('新手机号不能与当前手机号相同')
       if (findAccountByPhone(db, to)) reject('该手机号已被其他账号使用')

@@ -1,52 +1,39 @@
 import { calls } from './calls'
+import type { ReplyOf, RequestOf } from './contract'
 import { send } from './send'
 
-export interface ColorChange {
-  status: number
-  is_diy: number | string
-}
+export type { RegionShort } from './contract'
+export type ColorChange = ReplyOf<'colorChange'>
+export type AppVersionInfo = ReplyOf<'getAppVersion'>['Android']
 
-export interface RegionShort {
-  v: number | string
-  n: string
-  c?: RegionShort[]
-  [key: string]: unknown
-}
-
-export interface AppVersionInfo {
-  version: string
-  download: string
-  constraint: number | string
-}
-
-export function colorChange(name: string) {
-  return send<ColorChange>(calls.colorChange, undefined, { params: { name } })
+export function colorChange(name: 'color_change') {
+  return send(calls.colorChange, {}, { params: { name } })
 }
 
 export function getLangVersion() {
-  return send<{ version: string }>(calls.getLangVersion)
+  return send(calls.getLangVersion, {})
 }
 
 export function getLangJson() {
-  return send<Record<string, Record<string, string>>>(calls.getLangJson)
+  return send(calls.getLangJson, {})
 }
 
 export function getCity() {
-  return send<RegionShort[]>(calls.getCity)
+  return send(calls.getCity, {})
 }
 
 export function getCopyright() {
-  return send<Record<string, unknown>>(calls.getCopyright)
+  return send(calls.getCopyright, {})
 }
 
-export function silenceBindingSpread(data: Record<string, unknown>) {
+export function silenceBindingSpread(data: RequestOf<'silenceBindingSpread'>) {
   return send(calls.silenceBindingSpread, data)
 }
 
-export function storePositioning(position: { latitude: number; longitude: number }) {
-  return send<{ store_code: string; [key: string]: unknown }>(calls.storePositioning, position)
+export function storePositioning(position: RequestOf<'storePositioning'>) {
+  return send(calls.storePositioning, position)
 }
 
 export function getAppVersion() {
-  return send<{ Android: AppVersionInfo; IOS: AppVersionInfo }>(calls.getAppVersion)
+  return send(calls.getAppVersion, {})
 }

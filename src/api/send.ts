@@ -1,20 +1,28 @@
 import { request, type Envelope, type RequestOptions } from '@/utils/request'
-import { fillPath, type CallDef } from './calls'
+import { fillPath, type CallDef, type CallName } from './calls'
+import type { ParamsOf, ReplyOf, RequestOf } from './contract'
 
-export interface SendOptions extends RequestOptions {
+export interface SendOptions<P = Record<string, string | number>> extends RequestOptions {
   /** Values of the call's ":name" path segments. */
-  params?: Record<string, string | number>
+  params?: P
 }
 
-/** Sends one server call of the call table. */
-export function send<T = unknown>(def: CallDef, data?: Record<string, unknown>, options: SendOptions = {}): Promise<Envelope<T>> {
-  const { params, ...requestOptions } = options
+/** Sends one server call; what it takes and answers are the call's contract. */
+export function send<N extends CallName>(
+  def: CallDef<N>,
+  data?: RequestOf<N>,
+  options?: SendOptions<ParamsOf<N>>,
+): Promise<Envelope<ReplyOf<N>>> {
+  const body: unknown = data
+  const { params, ...requestOptions } = options ?? {}
   let path: string
   try {
-    path = fillPath(def.path, params)
+    path = fillPath(def.path, (params ?? {}) as Record<string, string | number>)
   } catch (error) {
     return Promise.reject((error as Error).message)
   }
   const method = def.method.toLowerCase() as Lowercase<CallDef['method']>
-  return request[method]<T>(path, data, requestOptions)
+  // The request layer answers a plain envelope; the reply's type is the contract's.
+  const sent: Promise<Envelope> = request[method](path, body as Record<string, unknown> | undefined, requestOptions)
+  return sent as Promise<Envelope<ReplyOf<N>>>
 }

@@ -181,8 +181,8 @@ describe('app show and session watches', () => {
 
 describe('in-app update', () => {
   const offer = (version: string, constraint = 0, download = 'https://dl.example.com/app.apk') => ({
-    Android: { version, download, constraint },
-    IOS: { version, download: 'https://apps.example.com/id1', constraint },
+    Android: { version, download, constraint, notes: '' },
+    IOS: { version, download: 'https://apps.example.com/id1', constraint, notes: '' },
   })
 
   beforeEach(() => initStep())

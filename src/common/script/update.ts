@@ -13,7 +13,7 @@ export function selfLocation(): void {
     storePositioning({ latitude, longitude })
       .then((res) => {
         platform.ui.hideLoading()
-        useStore().GET_ADDRESS({ latitude, longitude, ...res.data })
+        useStore().GET_ADDRESS({ ...res.data })
         if (res.data.store_code !== platform.storage.get('StoreCode')) {
           platform.storage.set('StoreCode', res.data.store_code)
           void reLaunch({ url: '/pages/index/index' })

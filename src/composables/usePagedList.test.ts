@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList, type PagedReply } from './usePagedList'
+
+/** A server of `total` numbered rows, answering pages the way the style expects. */
+function rowsServer(total: number, withCount = false) {
+  const asked: [number, number][] = []
+  const fetch = vi.fn(async (page: number, limit: number): Promise<PagedReply<number>> => {
+    asked.push([page, limit])
+    const list = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * limit, page * limit)
+    return withCount ? { list, count: total } : list
+  })
+  return { fetch, asked }
+}
+
+describe('usePagedList', () => {
+  it.each([
+    // style, rows on the server, loads, rows shown, pages asked, finished
+    ['pages', 25, 4, 25, [[1, 10], [2, 10], [3, 10]], true],
+    ['pages', 20, 3, 20, [[1, 10], [2, 10], [3, 10]], true],
+    ['endless', 15, 4, 15, [[1, 10], [2, 10], [3, 10], [4, 10]], false],
+    ['count', 20, 3, 20, [[1, 10], [2, 10]], true],
+    ['growingLimit', 30, 3, 30, [[1, 10], [1, 25], [1, 40]], true],
+  ] as const)('%s: %i rows after %i loads', async (style, total, loads, shown, asked, finished) => {
+    const server = rowsServer(total, style === 'count' || style === 'growingLimit')
+    const list = usePagedList({ fetch: server.fetch, limit: 10, step: 15, style })
+    for (let i = 0; i < loads; i += 1) await list.load()
+    expect(list.rows.value).toEqual(Array.from({ length: shown }, (_, i) => i + 1))
+    expect(server.asked).toEqual(asked)
+    expect(list.finished.value).toBe(finished)
+  })
+
+  it('asks once while a load is under way', async () => {
+    const server = rowsServer(30)
+    const list = usePagedList({ fetch: server.fetch, limit: 10 })
+    await Promise.all([list.load(), list.load(), list.load()])
+    expect(server.asked).toEqual([[1, 10]])
+  })
+
+  it('drops a reply that arrives after a reset', async () => {
+    let answer: (rows: string[]) => void = () => undefined
+    const fetch = vi.fn((page: number) => (page === 1 && fetch.mock.calls.length === 1 ? new Promise<string[]>((r) => (answer = r)) : Promise.resolve(['fresh'])))
+    const list = usePagedList({ fetch, limit: 10 })
+    const stale = list.load()
+    await list.reload()
+    answer(['stale'])
+    await stale
+    expect(list.rows.value).toEqual(['fresh'])
+    expect(list.page.value).toBe(2)
+  })
+
+  it('ends its loading mark quietly on a failure and tries again on the next load', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const fetch = vi.fn().mockRejectedValueOnce({ status: 400, msg: '系统错误' }).mockResolvedValue({ list: [1, 2], count: 2 })
+    const list = usePagedList<number>({ fetch, limit: 5, step: 5, style: 'growingLimit' })
+    await list.load()
+    expect(list.state.value).toBe('error')
+    expect(error).toHaveBeenCalledOnce()
+    await list.load()
+    expect(list.rows.value).toEqual([1, 2])
+    expect(fetch).toHaveBeenLastCalledWith(1, 5)
+    expect(list.finished.value).toBe(true)
+  })
+
+  it('keeps a grown limit over a reset', async () => {
+    const server = rowsServer(50, true)
+    const list = usePagedList({ fetch: server.fetch, limit: 8, step: 115, style: 'growingLimit' })
+    await list.load()
+    await list.load()
+    await list.reload()
+    expect(server.asked).toEqual([[1, 8], [1, 123], [1, 123]])
+  })
+})

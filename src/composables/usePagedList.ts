@@ -1,0 +1,142 @@
+import { computed, ref, type Ref } from 'vue'
+import { failureMessage } from '@/utils/request'
+
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
+
+/**
+ * How the list asks for more rows:
+ * - 'pages': appends page after page; a page shorter than the limit is the last (the list shows its end).
+ * - 'endless': appends page after page and never ends; an empty page adds nothing and the next reach asks again.
+ * - 'growingLimit': asks for page 1 with a limit that grows by `step` while the server reports more rows,
+ *   replacing the rows each time.
+ * - 'count': appends page after page while the rows are fewer than the server's count.
+ */
+export type PagingStyle = 'pages' | 'endless' | 'growingLimit' | 'count'
+
+/** A page as the server answers it: the rows alone, or the rows with the count of all rows. */
+export type PagedReply<T> = T[] | { list: T[]; count?: number | string }
+
+export interface PagedListOptions<T> {
+  fetch: (page: number, limit: number) => Promise<PagedReply<T>>
+  limit: number
+  style?: PagingStyle
+  /** 'growingLimit': how much the limit grows for more rows. */
+  step?: number
+  /** 'growingLimit': whether the server holds more rows than the limit asked for (default: count > limit). */
+  moreWhen?: (count: number, limit: number) => boolean
+  /** Where a failed load is logged. */
+  name?: string
+}
+
+export interface PagedList<T> {
+  rows: Ref<T[]>
+  state: Ref<PagedListState>
+  /** The next page to ask for. */
+  page: Ref<number>
+  limit: Ref<number>
+  /** The server's count of all rows, when it sends one. */
+  count: Ref<number>
+  /** True once the list has shown its last row. */
+  finished: Readonly<Ref<boolean>>
+  loading: Readonly<Ref<boolean>>
+  /** Asks for more rows; does nothing while a load is under way or when the list has ended. */
+  load: () => Promise<void>
+  /** Back to the first page with no rows; a reply still on its way is dropped. */
+  reset: () => void
+  /** `reset` then `load`. */
+  reload: () => Promise<void>
+}
+
+function rowsOf<T>(reply: PagedReply<T>): { list: T[]; count: number | null } {
+  if (Array.isArray(reply)) return { list: reply, count: null }
+  const list = Array.isArray(reply?.list) ? reply.list : []
+  const count = Number(reply?.count)
+  return { list, count: Number.isFinite(count) ? count : null }
+}
+
+/** One paged list: its rows, its state and the paging style it follows. */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const style = options.style ?? 'pages'
+  const step = options.step ?? options.limit
+  const moreWhen = options.moreWhen ?? ((count, limit) => count > limit)
+  const rows = ref([]) as Ref<T[]>
+  const state = ref<PagedListState>('idle')
+  const page = ref(1)
+  const limit = ref(options.limit)
+  const count = ref(0)
+  /** Bumped by every reset, so that a reply asked for before it is dropped. */
+  let generation = 0
+  let loadedOnce = false
+
+  function settle(list: T[], total: number | null): void {
+    if (total !== null) count.value = total
+    switch (style) {
+      case 'pages':
+        rows.value.push(...list)
+        page.value += 1
+        state.value = list.length < limit.value ? 'done' : 'idle'
+        break
+      case 'endless':
+        rows.value.push(...list)
+        page.value += 1
+        state.value = 'idle'
+        break
+      case 'count':
+        rows.value.push(...list)
+        page.value += 1
+        state.value = list.length === 0 || rows.value.length >= count.value ? 'done' : 'idle'
+        break
+      case 'growingLimit':
+        rows.value = list
+        state.value = moreWhen(count.value, limit.value) ? 'idle' : 'done'
+        break
+    }
+  }
+
+  async function load(): Promise<void> {
+    if (state.value === 'loading' || state.value === 'done') return
+    const grows = style === 'growingLimit' && loadedOnce
+    if (grows) limit.value += step
+    const ticket = generation
+    state.value = 'loading'
+    const askedPage = style === 'growingLimit' ? 1 : page.value
+    try {
+      const reply = await options.fetch(askedPage, limit.value)
+      if (ticket !== generation) return
+      loadedOnce = true
+      const { list, count: total } = rowsOf(reply)
+      settle(list, total)
+    } catch (failure) {
+      if (ticket !== generation) return
+      // List loads fail quietly: the list only stops showing that it loads.
+      console.error(`[${options.name ?? 'paged list'}] load`, failureMessage(failure))
+      if (grows) limit.value -= step
+      state.value = 'error'
+    }
+  }
+
+  function reset(): void {
+    generation += 1
+    loadedOnce = false
+    rows.value = []
+    page.value = 1
+    count.value = 0
+    state.value = 'idle'
+  }
+
+  return {
+    rows,
+    state,
+    page,
+    limit,
+    count,
+    finished: computed(() => state.value === 'done'),
+    loading: computed(() => state.value === 'loading'),
+    load,
+    reset,
+    reload: () => {
+      reset()
+      return load()
+    },
+  }
+}
