@@ -1,18 +1,25 @@
 import { useStore } from '@/store'
 import { reLaunch, navigateTo, currentPage } from '@/platform/pages'
+import { LOGIN_PAGE } from './paths'
 
-export const LOGIN_PAGE = '/pages/users/login/index'
+export { LOGIN_PAGE }
 
 /** True while a login token exists that has not expired. */
 export function checkLogin(): boolean {
   return useStore().isLogin
 }
 
-/** Clears the login and opens the login screen (once, even when several replies ask for it). */
+// Replies that end the login often come in a burst (every call of a screen at once).
+let opening: Promise<void> | null = null
+
+/** Clears the login and opens the login screen, once however many replies ask for it. */
 export function toLogin(): void {
   const store = useStore()
   store.LOGOUT()
-  if (currentPage()?.route === LOGIN_PAGE.slice(1)) return
+  if (opening || currentPage()?.route === LOGIN_PAGE.slice(1)) return
   const open = currentPage() ? navigateTo : reLaunch
-  void open({ url: LOGIN_PAGE }).catch((error) => console.error('[login] toLogin', error))
+  opening = open({ url: LOGIN_PAGE })
+    .then(() => undefined)
+    .catch((error: unknown) => console.error('[login] toLogin', (error as Error)?.message ?? error))
+    .finally(() => (opening = null))
 }

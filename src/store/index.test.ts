@@ -44,11 +44,37 @@ describe('login state', () => {
     expect(testControl.secretData()).toEqual({})
   })
 
+  it('LOGOUT forgets the role, so a former administrator is a visitor now and after a restart', () => {
+    const store = useStore()
+    store.LOGIN({ token: 't', time: 60 })
+    store.GET_LEADER(1)
+    expect(store.isAdministrator).toBe(true)
+    store.LOGOUT()
+    expect(store.isAdministrator).toBe(false)
+    expect(restart().isAdministrator).toBe(false)
+  })
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [2, false],
+    ['true', false],
+  ])('the administrator flag %j counts as administrator: %s', (leader, administrator) => {
+    const store = useStore()
+    store.GET_LEADER(leader as number | string)
+    expect(store.isAdministrator).toBe(administrator)
+  })
+
   it('commits mutations by their given names', () => {
     const store = useStore()
+    store.commit('LOGIN', { token: 't', time: 60 })
+    store.commit('LOGOUT')
     store.commit('indexData/setCartNum', '99+')
     store.commit('hotWords/setHotWord', ['白菜'])
     store.commit('SETUID', 8)
-    expect([store.cartNum, store.hotWords.hotWord, store.uid]).toEqual(['99+', ['白菜'], 8])
+    expect([store.isLogin, store.cartNum, store.hotWords.hotWord, store.uid]).toEqual([false, '99+', ['白菜'], 8])
   })
 })

@@ -52,6 +52,10 @@ export const useStore = defineStore('main', {
     uid(state): number | string {
       return state.app.uid
     },
+    /** The account is an administrator's: the login reply's flag is 1, as a number or as text. */
+    isAdministrator(state): boolean {
+      return state.app.leader === 1 || state.app.leader === '1'
+    },
   },
   actions: {
     /** Starts a login; `time` is the number of seconds it stays valid. */
@@ -68,8 +72,11 @@ export const useStore = defineStore('main', {
       this.app.token = ''
       this.app.expires = 0
       this.app.uid = 0
+      // The role belongs to the login: a logged-out former administrator is a visitor.
+      this.app.leader = ''
       $Cache.remove(LOGIN_KEYS.expires)
       $Cache.remove(LOGIN_KEYS.uid)
+      $Cache.remove(LOGIN_KEYS.leader)
       void usePlatform().secrets.remove(LOGIN_KEYS.token).catch(() => undefined)
     },
     GET_ADDRESS(address: UnitRecord | '') {
@@ -92,34 +99,31 @@ export const useStore = defineStore('main', {
       this.hotWords.hotWord = words
     },
     /** Mutations by their given names, e.g. commit("indexData/setCartNum", 3). */
-    commit(name: MutationName, payload?: unknown) {
-      switch (name) {
-        case 'LOGIN':
-          return this.LOGIN(payload as { token: string; time: number })
-        case 'LOGOUT':
-          return this.LOGOUT()
-        case 'GET_ADDRESS':
-          return this.GET_ADDRESS(payload as UnitRecord | '')
-        case 'GET_LEADER':
-          return this.GET_LEADER(payload as number | string)
-        case 'SETUID':
-          return this.SETUID(payload as number | string)
-        case 'indexData/setCartNum':
-          return this.setCartNum(payload as CartCount)
-        case 'hotWords/setHotWord':
-          return this.setHotWord(payload as string[])
+    commit<N extends MutationName>(name: N, ...payload: Payloads[N] extends void ? [] : [Payloads[N]]) {
+      const mutations: { [M in MutationName]: (payload: Payloads[M]) => void } = {
+        LOGIN: this.LOGIN,
+        LOGOUT: () => this.LOGOUT(),
+        GET_ADDRESS: this.GET_ADDRESS,
+        GET_LEADER: this.GET_LEADER,
+        SETUID: this.SETUID,
+        'indexData/setCartNum': this.setCartNum,
+        'hotWords/setHotWord': this.setHotWord,
       }
+      mutations[name](payload[0] as Payloads[N])
     },
   },
 })
 
-export type MutationName =
-  | 'LOGIN'
-  | 'LOGOUT'
-  | 'GET_ADDRESS'
-  | 'GET_LEADER'
-  | 'SETUID'
-  | 'indexData/setCartNum'
-  | 'hotWords/setHotWord'
+interface Payloads {
+  LOGIN: { token: string; time: number }
+  LOGOUT: void
+  GET_ADDRESS: UnitRecord | ''
+  GET_LEADER: number | string
+  SETUID: number | string
+  'indexData/setCartNum': CartCount
+  'hotWords/setHotWord': string[]
+}
+
+export type MutationName = keyof Payloads
 
 export { useRegionStore } from './region'

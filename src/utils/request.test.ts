@@ -6,6 +6,8 @@ import { getApp } from '@/common/app'
 import { useStore } from '@/store'
 import { setTranslations } from '@/common/i18n'
 import * as login from '@/common/login'
+import { getCurrentPages, navigationSettled, reLaunch, registerRoutes } from '@/platform/pages'
+import { routes } from '@/pages'
 
 function reply(data: unknown) {
   testControl.http.on('*', /\/api\//, () => ({ statusCode: 200, data }))
@@ -128,6 +130,17 @@ describe('reply statuses', () => {
     reply({ status, msg: '登录已过期' })
     await expect(request.get('x')).rejects.toMatchObject({ kind: 'expired', status, msg: '登录已过期', envelope: { status, msg: '登录已过期' } })
     expect(toLogin).toHaveBeenCalledOnce()
+  })
+
+  it('a burst of expired replies opens the login screen once', async () => {
+    registerRoutes(routes)
+    await reLaunch({ url: '/pages/index/index' })
+    useStore().LOGIN({ token: 'tok', time: 3600 })
+    reply({ status: 110002, msg: '登录已过期' })
+    await Promise.allSettled([request.get('a'), request.get('b'), request.get('c'), request.get('d')])
+    await navigationSettled()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index', 'pages/users/login/index'])
+    expect(useStore().isLogin).toBe(false)
   })
 
   it('100103 shows its toast, then rejects with a failure marked as shown', async () => {

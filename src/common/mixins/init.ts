@@ -1,5 +1,6 @@
 import { usePlatform } from '@/platform'
 import { getApp } from '@/common/app'
+import { ENTRY_ROUTE } from '@/common/paths'
 import type { ThirdGroup } from '@/static/config'
 
 function stored(key: string): string {
@@ -24,7 +25,7 @@ export function initStep(): void {
     [globalData.TOKENNAME]: stored(globalData.TOKENNAME),
   }
 
-  globalData.HOME = 'pages/guide/index'
+  globalData.HOME = ENTRY_ROUTE
   globalData.LOGO = '/static/project/logo.png'
   globalData.DEFAULT_AVATAR = '/static/project/default_avatar.png'
   globalData.DEFAULT_IMAGE = '/static/project/default_image.png'

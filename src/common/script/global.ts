@@ -10,7 +10,8 @@ import {
   type NavigateArgs,
 } from '@/platform/pages'
 import { getApp } from '@/common/app'
-import { checkLogin, toLogin, LOGIN_PAGE } from '@/common/login'
+import { checkLogin, toLogin } from '@/common/login'
+import { HOME_PAGE, LOGIN_PAGE, WEBVIEW_PAGE } from '@/common/paths'
 import { $t } from '@/common/i18n'
 import { notify } from '@/common/notice'
 import { RequestFailure } from '@/utils/request'
@@ -25,7 +26,7 @@ function report(kind: string) {
 
 function homeUrl(): string {
   const home = getApp().globalData.HOME
-  return home ? '/' + home.replace(/^\/+/, '') : '/pages/index/index'
+  return home ? '/' + home.replace(/^\/+/, '') : HOME_PAGE
 }
 
 /** Back one page, or to the home page when there is nothing to go back to. */
@@ -76,7 +77,7 @@ function openOutside(address: string): void {
     return
   }
   const withPlatform = address + (address.includes('?') ? '&' : '?') + 'platform=app'
-  void navigateTo({ url: '/pages/other/webview/webview?src=' + withPlatform.replace('?', '&') }).catch(report('navigateTo'))
+  void navigateTo({ url: WEBVIEW_PAGE + '?src=' + withPlatform.replace('?', '&') }).catch(report('navigateTo'))
 }
 
 function requireContent(content: unknown): void {

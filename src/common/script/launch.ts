@@ -10,8 +10,8 @@ import { colorChange, getAppVersion, getCopyright, getLangJson, getLangVersion, 
 import { useStore } from '@/store'
 import { $initArea } from './device'
 import { $isLogin } from './global'
+import { ENTRY_ROUTE, HOME_PAGE, NOT_FOUND_PAGE, PURCHASE_ORDERS_PAGE } from '@/common/paths'
 
-const ENTRY_ROUTE = 'pages/guide/index'
 let launched = false
 
 /** Whether launch has opened the first screen (the entry page forwards after that). */
@@ -19,13 +19,9 @@ export function hasLaunched(): boolean {
   return launched
 }
 
-function isLeader(): boolean {
-  return String(useStore().app.leader) === '1'
-}
-
 /** Purchase orders for a logged-in administrator, home for everyone else. */
 export function roleHome(): string {
-  return $isLogin() && isLeader() ? '/pages/user/order' : '/pages/index/index'
+  return $isLogin() && useStore().isAdministrator ? PURCHASE_ORDERS_PAGE : HOME_PAGE
 }
 
 /**
@@ -40,8 +36,6 @@ function firstScreenUrl(): string {
   }
   return roleHome()
 }
-
-export const NOT_FOUND_PAGE = '/pages/other/404/404'
 
 /** The native build offers a newer version of itself; the web build is always current. */
 function offerUpdate(): void {
@@ -116,7 +110,7 @@ export function launch(): Promise<void> {
   return reLaunch({ url }).then(
     () => {
       // Home and purchase orders close the indicator themselves once they have data.
-      if (!['/pages/index/index', '/pages/user/order'].includes(parseUrl(url).fullPath.split('?')[0])) platform.ui.hideLoading()
+      if (![HOME_PAGE, PURCHASE_ORDERS_PAGE].includes(parseUrl(url).fullPath.split('?')[0])) platform.ui.hideLoading()
     },
     (error) => {
       platform.ui.hideLoading()

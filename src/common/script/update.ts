@@ -1,30 +1,7 @@
 import { usePlatform } from '@/platform'
-import { reLaunch } from '@/platform/pages'
 import { getApp } from '@/common/app'
-import { storePositioning, type AppVersionInfo } from '@/api/public'
+import type { AppVersionInfo } from '@/api/public'
 import { useStore } from '@/store'
-import { $getLocation } from './device'
-
-/** Finds the device position and switches to the store that serves it. */
-export function selfLocation(): void {
-  const platform = usePlatform()
-  platform.ui.showLoading({ title: '定位中' })
-  $getLocation(({ latitude, longitude }) => {
-    storePositioning({ latitude, longitude })
-      .then((res) => {
-        platform.ui.hideLoading()
-        useStore().GET_ADDRESS({ ...res.data })
-        if (res.data.store_code !== platform.storage.get('StoreCode')) {
-          platform.storage.set('StoreCode', res.data.store_code)
-          void reLaunch({ url: '/pages/index/index' })
-        }
-      })
-      .catch(() => {
-        platform.ui.hideLoading()
-        useStore().GET_ADDRESS({ latitude, longitude, name: '副食品' })
-      })
-  })
-}
 
 /** Only installation files from an https address are downloaded into the app. */
 function isSafeDownload(address: string): boolean {

@@ -1,6 +1,8 @@
+import { PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '@/common/paths'
+
 /** Where the two documents open inside the app. */
-export const USER_AGREEMENT_PAGE = '/pages/users/privacy/index?type=4'
-export const PRIVACY_POLICY_PAGE = '/pages/users/privacy/index?type=3'
+export { USER_AGREEMENT_PAGE }
+export const PRIVACY_POLICY_PAGE = PRIVACY_AGREEMENT_PAGE
 
 /** Storage key of the accepted prompt version; a new version asks again. */
 export const PRIVACY_ACCEPTED_KEY = 'privacyAccepted'

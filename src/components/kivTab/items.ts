@@ -1,11 +1,12 @@
 import type { TabItem } from './types'
+import { CART_PAGE, CATEGORY_PAGE, HOME_PAGE, PERSONAL_CENTRE_PAGE, PURCHASE_ORDERS_PAGE } from '@/common/paths'
 
 // Relative to the app's own address, so the pictures load from the bundle on
 // the phone and from the server's root on the web alike.
 const icon = (name: string) => `./static/tab/${name}@2x.png`
 
 const mine: TabItem = {
-  pagePath: '/pages/user/index',
+  pagePath: PERSONAL_CENTRE_PAGE,
   text: '我的',
   iconPath: icon('ic_tab_mine_n'),
   selectedIconPath: icon('ic_tab_mine_s'),
@@ -14,7 +15,7 @@ const mine: TabItem = {
 
 export const adminItems: readonly TabItem[] = [
   {
-    pagePath: '/pages/user/order',
+    pagePath: PURCHASE_ORDERS_PAGE,
     text: '采买订单',
     iconPath: './static/user/order.png',
     selectedIconPath: './static/user/order_select.png',
@@ -25,14 +26,14 @@ export const adminItems: readonly TabItem[] = [
 
 export const buyerItems: readonly TabItem[] = [
   {
-    pagePath: '/pages/index/index',
+    pagePath: HOME_PAGE,
     text: '首页',
     iconPath: icon('ic_tab_home_n'),
     selectedIconPath: icon('ic_tab_home_s'),
     show: true,
   },
   {
-    pagePath: '/pages/goods_cate/goods_cate',
+    pagePath: CATEGORY_PAGE,
     text: '分类',
     iconPath: icon('ic_tab_kind_n'),
     selectedIconPath: icon('ic_tab_kind_s'),
@@ -40,7 +41,7 @@ export const buyerItems: readonly TabItem[] = [
   },
   { iconPath: icon('ic_tab_code'), show: false, types: 'code' },
   {
-    pagePath: '/pages/order_addcart/order_addcart',
+    pagePath: CART_PAGE,
     text: '购物车',
     iconPath: icon('ic_tab_shopping_n'),
     selectedIconPath: icon('ic_tab_shopping_s'),
@@ -50,16 +51,11 @@ export const buyerItems: readonly TabItem[] = [
   mine,
 ]
 
-/** The administrator flag of the login reply: 1, also when it arrives as text. */
-export function isAdministrator(leader: unknown): boolean {
-  return leader === 1 || leader === '1'
-}
-
 /** The role is unknown: nothing or 0 was stored. */
 export function isRoleUnset(leader: unknown): boolean {
   return leader === '' || leader === null || leader === undefined || leader === 0 || leader === '0'
 }
 
-export function itemsFor(leader: unknown): readonly TabItem[] {
-  return isAdministrator(leader) ? adminItems : buyerItems
+export function itemsFor(administrator: boolean): readonly TabItem[] {
+  return administrator ? adminItems : buyerItems
 }

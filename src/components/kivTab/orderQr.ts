@@ -1,5 +1,7 @@
 /** The order detail screen a delivery's QR code leads to. */
-export const ORDER_DETAIL_PAGE = '/pages/goods/order_detail/order_detail'
+import { ORDER_DETAIL_PAGE } from '@/common/paths'
+
+export { ORDER_DETAIL_PAGE }
 
 /**
  * Turns the text of a scanned order QR code ("<order key>-<pids>") into the

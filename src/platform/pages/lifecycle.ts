@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { addHook, type HookName, type PageRecord } from './stack'
 import type { EventChannel } from './events'
 
@@ -10,7 +10,9 @@ function register(name: HookName, hook: (arg: never) => void): void {
     console.error(`[pages] on${name} outside a page`)
     return
   }
-  addHook(page, name, hook as unknown as (arg?: unknown) => void)
+  const remove = addHook(page, name, hook as unknown as (arg?: unknown) => void)
+  // A widget's hooks go with the widget: one shown and hidden again leaves none behind.
+  if (getCurrentInstance()) onUnmounted(remove)
 }
 
 /** The page record of the calling screen (or of the screen a widget sits in). */

@@ -1,6 +1,7 @@
+/* eslint-disable vue/one-component-per-file -- stand-in screens and widgets */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { testControl } from '@/test/platform'
 import {
   PageHost,
@@ -18,6 +19,10 @@ import {
   onShow,
   onHide,
   onUnload,
+  onReachBottom,
+  currentPage,
+  runHooks,
+  MOUNTED_STACK,
   type RouteEntry,
 } from './index'
 import { usePlatform } from '@/platform'
@@ -165,5 +170,90 @@ describe('back key and address', () => {
     testControl.openFromOutside('/p/b?from=link')
     await settle()
     expect(getCurrentPages().at(-1)?.fullPath).toBe('/p/b?from=link')
+  })
+
+  it.each<[string, string, string[], string]>([
+    ['a tab page switches to it', '/p/cart', ['p/cart'], '/p/cart'],
+    ['a page after a tab page opens above it', '/p/b?x=1', ['p/home', 'p/a', 'p/b'], '/p/b?x=1'],
+    ['an unknown page leaves the stack and puts back its address', '/p/nowhere', ['p/home', 'p/a'], '/p/a'],
+    ['a stopped navigation puts back the address', '/p/b?stop=1', ['p/home', 'p/a'], '/p/a'],
+  ])('an address from outside: %s', async (_name, url, stack, address) => {
+    addInterceptor('navigateTo', { invoke: (args) => (args.url.includes('stop') ? false : args) })
+    attachHost(usePlatform().navigation, () => undefined)
+    await reLaunch({ url: '/p/home' })
+    await navigateTo({ url: '/p/a' })
+    testControl.openFromOutside(url)
+    await settle()
+    await settle()
+    expect(routes()).toEqual(stack)
+    expect(testControl.mirrored.at(-1)).toBe(address)
+  })
+})
+
+describe('page records and screens', () => {
+  it('hooks a widget registers go when the widget goes', async () => {
+    const loads: string[] = []
+    const shown = ref(true)
+    const Widget = defineComponent({
+      setup() {
+        onReachBottom(() => loads.push('page'))
+        return () => h('i')
+      },
+    })
+    const Screen = defineComponent({ setup: () => () => h('div', shown.value ? [h(Widget)] : []) })
+    registerRoutes([entry('/p/list', { load: () => Promise.resolve(Screen) })])
+    await reLaunch({ url: '/p/list' })
+    await settle()
+    for (let round = 0; round < 5; round++) {
+      shown.value = false
+      await nextTick()
+      shown.value = true
+      await nextTick()
+    }
+    runHooks(currentPage()!, 'reachBottom')
+    expect(loads).toEqual(['page'])
+  })
+
+  it('the frame follows changes made to a page record', async () => {
+    await reLaunch({ url: '/p/a' })
+    await navigateTo({ url: '/p/b' })
+    await settle()
+    currentPage()!.title = '新标题'
+    currentPage()!.refreshing = true
+    await nextTick()
+    const frame = document.querySelector('.page-frame--active')!
+    expect(frame.querySelector('.title-bar__text')?.textContent).toBe('新标题')
+    expect(frame.querySelector('.page-frame__spinner--on')).not.toBeNull()
+  })
+
+  it('keeps tab pages and the top pages of a deep stack in the document; a page given up loads again on return', async () => {
+    await reLaunch({ url: '/p/home' })
+    for (let at = 1; at <= MOUNTED_STACK + 2; at++) await navigateTo({ url: `/p/${at % 2 ? 'a' : 'b'}?at=${at}` })
+    await settle()
+    const shownScreens = () => [...document.querySelectorAll('.page-frame')].map((frame) => frame.getAttribute('data-route'))
+    expect(shownScreens()).toHaveLength(MOUNTED_STACK + 1)
+    expect(shownScreens()[0]).toBe('p/home')
+
+    events.length = 0
+    await navigateBack({ delta: MOUNTED_STACK })
+    await settle()
+    // The page at 2 had given up its screen: it builds it anew with its own query and shows.
+    expect(events).toContain('b:load:{"at":"2"}')
+    expect(events.filter((event) => event.endsWith(':show'))).toEqual(['b:show'])
+    expect(currentPage()?.fullPath).toBe('/p/b?at=2')
+  })
+
+  it('leaves nothing behind over many push and back rounds', async () => {
+    await reLaunch({ url: '/p/home' })
+    await settle()
+    const frames = document.querySelectorAll('.page-frame').length
+    for (let round = 0; round < 50; round++) {
+      await navigateTo({ url: '/p/a?round=' + round })
+      await navigateBack()
+    }
+    await settle()
+    expect(document.querySelectorAll('.page-frame')).toHaveLength(frames)
+    expect(getCurrentPages()).toHaveLength(1)
+    expect([...currentPage()!.hooks.values()].map((hooks) => hooks.length)).toEqual([1, 1, 1, 1])
   })
 })

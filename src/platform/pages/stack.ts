@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { EventChannel } from './events'
 import { parseUrl } from './url'
 import type { NavigationHost } from '../types'
@@ -51,6 +51,7 @@ export interface PageRecord {
   component: Component
   eventChannel: EventChannel
   hooks: Map<HookName, Hook[]>
+  /** Its screen is in the document (a page deep in the stack may be out of it, see MOUNTED_STACK). */
   mounted: boolean
   refreshing: boolean
   /** Scroll element of the page, set by its frame. */
@@ -84,11 +85,23 @@ export class NavigationError extends Error {
   }
 }
 
+/**
+ * The stack and its page records, reactive all through: the frame reads a
+ * record's title or refresh mark plainly and follows its changes.
+ */
 export const stackState = shallowReactive({
-  pages: [] as PageRecord[],
+  pages: shallowReactive<PageRecord[]>([]),
   /** Tab pages kept alive while another tab or a page above shows. */
-  tabs: [] as PageRecord[],
+  tabs: shallowReactive<PageRecord[]>([]),
 })
+
+/**
+ * How many pages of the stack keep their screen in the document, counted from
+ * the top (tab pages apart: they always stay). A page below them gives its
+ * screen up and builds it anew, loading again, when the user comes back to
+ * it, so a long chain of detail pages does not hold every screen it passed.
+ */
+export const MOUNTED_STACK = 5
 
 const routes = new Map<string, RouteEntry>()
 type ArgsOf<K extends NavigationKind> = K extends 'navigateBack' ? BackArgs : NavigateArgs
@@ -146,14 +159,20 @@ export function currentPage(): PageRecord | undefined {
 
 /* ------------------------------------------------------------------ hooks */
 
-export function addHook(page: PageRecord, name: HookName, hook: Hook): void {
+/** Adds a hook to the page; the returned function takes it off again. */
+export function addHook(page: PageRecord, name: HookName, hook: Hook): () => void {
   const list = page.hooks.get(name)
   if (list) list.push(hook)
   else page.hooks.set(name, [hook])
+  return () => {
+    const hooks = page.hooks.get(name)
+    const at = hooks?.indexOf(hook) ?? -1
+    if (at >= 0) hooks!.splice(at, 1)
+  }
 }
 
 export function runHooks(page: PageRecord, name: HookName, arg?: unknown): void {
-  for (const hook of page.hooks.get(name) ?? []) {
+  for (const hook of [...(page.hooks.get(name) ?? [])]) {
     try {
       hook(arg)
     } catch (error) {
@@ -184,6 +203,20 @@ function unload(page: PageRecord): void {
   page.mounted = false
 }
 
+/** Whether the page's screen belongs in the document now. */
+export function keepsScreen(page: PageRecord): boolean {
+  if (page.entry.isTabBar) return stackState.tabs.includes(page) || stackState.pages.includes(page)
+  const at = stackState.pages.indexOf(page)
+  return at >= 0 && at >= stackState.pages.length - MOUNTED_STACK
+}
+
+/** The frame of a page reports that its screen left the document. */
+export function pageUnmounted(page: PageRecord): void {
+  // A page given up deep in the stack ends like any other; coming back builds it anew.
+  unload(page)
+  page.scroller = null
+}
+
 /* ------------------------------------------------------------- navigation */
 
 function intercept<A>(kind: NavigationKind, args: A): A | false {
@@ -211,20 +244,22 @@ async function createPage(url: string, events?: NavigateArgs['events']): Promise
     throw new NavigationError(`page "${parsed.route}" is not found`, url)
   }
   const component = await entry.load()
-  return {
+  const record: PageRecord = {
     id: nextId++,
     route: parsed.route,
     options: parsed.query,
     fullPath: parsed.fullPath,
-    entry,
+    entry: markRaw(entry),
     title: entry.title,
     component: markRaw(component),
-    eventChannel: new EventChannel(events),
-    hooks: new Map(),
+    eventChannel: markRaw(new EventChannel(events)),
+    hooks: markRaw(new Map()),
     mounted: false,
     refreshing: false,
     scroller: null,
   }
+  // The raw parts above stay as they are, so the record keeps its own type.
+  return reactive(record) as PageRecord
 }
 
 function mirror(): void {
@@ -270,7 +305,7 @@ export async function navigateTo(args: NavigateArgs): Promise<{ eventChannel: Ev
     const page = await createPage(url, events)
     if (page.entry.isTabBar) throw new NavigationError('a tab page is opened by switch-tab', url)
     hide(currentPage())
-    stackState.pages = [...stackState.pages, page]
+    stackState.pages.push(page)
     channel = page.eventChannel
   })
   return { eventChannel: channel ?? new EventChannel() }
@@ -280,10 +315,9 @@ export async function redirectTo(args: NavigateArgs): Promise<void> {
   await run('redirectTo', args, async ({ url }) => {
     const page = await createPage(url)
     if (page.entry.isTabBar) throw new NavigationError('a tab page is opened by switch-tab', url)
-    const pages = [...stackState.pages]
-    const top = pages.pop()
+    const top = stackState.pages.pop()
     if (top) dropPage(top)
-    stackState.pages = [...pages, page]
+    stackState.pages.push(page)
   })
 }
 
@@ -292,8 +326,8 @@ export async function reLaunch(args: NavigateArgs): Promise<void> {
     const page = await createPage(url)
     for (const old of [...stackState.pages].reverse()) dropPage(old, true)
     for (const tab of stackState.tabs) unload(tab)
-    stackState.tabs = page.entry.isTabBar ? [page] : []
-    stackState.pages = [page]
+    stackState.tabs.splice(0, stackState.tabs.length, ...(page.entry.isTabBar ? [page] : []))
+    stackState.pages.splice(0, stackState.pages.length, page)
   })
 }
 
@@ -312,19 +346,18 @@ export async function switchTab(args: NavigateArgs): Promise<void> {
     if (top === tab) return
     hide(top)
     for (const old of [...stackState.pages].reverse()) if (!old.entry.isTabBar) unload(old)
-    if (!stackState.tabs.includes(tab)) stackState.tabs = [...stackState.tabs, tab]
-    stackState.pages = [tab]
+    if (!stackState.tabs.includes(tab)) stackState.tabs.push(tab)
+    stackState.pages.splice(0, stackState.pages.length, tab)
     show(tab)
   })
 }
 
 export async function navigateBack(args: BackArgs = {}): Promise<void> {
   await run('navigateBack', args, async ({ delta }) => {
-    const pages = [...stackState.pages]
+    const pages = stackState.pages
     const count = Math.min(Math.max(1, Math.floor(delta ?? 1)), pages.length - 1)
     if (count <= 0) return
     for (const old of pages.splice(pages.length - count).reverse()) dropPage(old)
-    stackState.pages = pages
     show(currentPage())
   })
 }
@@ -344,7 +377,6 @@ export function startPullDownRefresh(): void {
   const page = currentPage()
   if (!page || page.refreshing) return
   page.refreshing = true
-  stackState.pages = [...stackState.pages]
   runHooks(page, 'pullDownRefresh')
 }
 
@@ -352,7 +384,6 @@ export function stopPullDownRefresh(): void {
   const page = currentPage()
   if (!page?.refreshing) return
   page.refreshing = false
-  stackState.pages = [...stackState.pages]
 }
 
 export function pageScrollTo(scrollTop: number): void {
@@ -369,9 +400,7 @@ export function attachHost(navigationHost: NavigationHost, onRootBack: () => voi
   host = navigationHost
   rootBack = onRootBack
   const offBack = navigationHost.onBack(pressBack)
-  const offOpen = navigationHost.onOpen((url) => {
-    void navigateTo({ url }).catch((error) => console.error('[pages] open', error))
-  })
+  const offOpen = navigationHost.onOpen((url) => void openFromOutside(url))
   mirror()
   return () => {
     offBack()
@@ -381,6 +410,23 @@ export function attachHost(navigationHost: NavigationHost, onRootBack: () => voi
 }
 
 let rootBack: (() => void) | null = null
+
+/**
+ * An address the app did not open itself (typed, pasted, a link while the app
+ * runs) opens its page as a link at launch does: a tab page by switching to
+ * it. Whatever happens, the address then names the page on top again.
+ */
+async function openFromOutside(url: string): Promise<void> {
+  try {
+    if (findRoute(parseUrl(url).route)?.isTabBar) await switchTab({ url })
+    else await navigateTo({ url })
+  } catch (error) {
+    console.error('[pages] open', url, (error as Error)?.message ?? error)
+  } finally {
+    await navigationSettled()
+    mirror()
+  }
+}
 
 /** What the back key and the title bar's back arrow do. */
 export function pressBack(): void {
@@ -399,14 +445,13 @@ export function setNavigationBarTitle(title: string): void {
   const page = currentPage()
   if (!page) return
   page.title = title
-  stackState.pages = [...stackState.pages]
 }
 
 /** Forgets every page and route (between tests). */
 export function resetStack(): void {
   for (const page of [...stackState.pages, ...stackState.tabs]) unload(page)
-  stackState.pages = []
-  stackState.tabs = []
+  stackState.pages.splice(0)
+  stackState.tabs.splice(0)
   removeInterceptors()
   host = null
   rootBack = null

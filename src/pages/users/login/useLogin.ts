@@ -4,15 +4,13 @@ import { useStore } from '@/store'
 import { $Cache } from '@/common/cache'
 import { $nv } from '@/common/script/global'
 import { notify } from '@/common/notice'
+import { HOME_PAGE, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '@/common/paths'
 import { isSmsCode, phoneProblem } from '@/utils/validate'
 import { requestConfig } from '@/static/config'
 import { getCodeApi, loginH5, loginUser, registerVerify, type LoginData, type LoginReply, type SmsPurpose } from '@/api/user'
 import { useSmsCountdown } from '@/components/SmsCountdown'
 import type { VerifyExpose, VerifySuccess } from '@/components/Verify'
 
-export const HOME_PAGE = '/pages/index/index'
-export const USER_AGREEMENT_PAGE = '/pages/users/privacy/index?type=4'
-export const PRIVACY_AGREEMENT_PAGE = '/pages/users/privacy/index?type=3'
 /** The privacy policy as the carrier's sheet links it: a page the server hosts. */
 export const PRIVACY_POLICY_URL = requestConfig.HTTP_REQUEST_URL + '/statics/privacy.html'
 

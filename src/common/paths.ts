@@ -1,0 +1,25 @@
+/**
+ * The page addresses the frame and the screens open by name. A screen that
+ * opens another page takes its address from here, so a moved page changes
+ * one line.
+ */
+
+/** The entry page of the route table (as `globalData.HOME` holds it, without the leading slash). */
+export const ENTRY_ROUTE = 'pages/guide/index'
+export const HOME_PAGE = '/pages/index/index'
+/** The administrator's first screen. */
+export const PURCHASE_ORDERS_PAGE = '/pages/user/order'
+export const PERSONAL_CENTRE_PAGE = '/pages/user/index'
+export const CATEGORY_PAGE = '/pages/goods_cate/goods_cate'
+export const CART_PAGE = '/pages/order_addcart/order_addcart'
+export const LOGIN_PAGE = '/pages/users/login/index'
+export const RETRIEVE_PASSWORD_PAGE = '/pages/users/retrievePassword/index'
+export const PAY_PASSWORD_PAGE = '/pages/users/password/password'
+export const AGREEMENT_PAGE = '/pages/users/privacy/index'
+export const USER_AGREEMENT_PAGE = AGREEMENT_PAGE + '?type=4'
+export const PRIVACY_AGREEMENT_PAGE = AGREEMENT_PAGE + '?type=3'
+export const ORDER_DETAIL_PAGE = '/pages/goods/order_detail/order_detail'
+/** Outside addresses open here. */
+export const WEBVIEW_PAGE = '/pages/other/webview/webview'
+/** Where an unknown page address ends. */
+export const NOT_FOUND_PAGE = '/pages/other/404/404'
