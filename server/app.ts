@@ -13,6 +13,10 @@ import type { AppContext } from './lib/context.ts'
 import { ApiError, envelope, STATUS_ERROR, STATUS_NOT_FOUND, STATUS_REJECTED } from './lib/envelope.ts'
 import { createConsoleSms, type SmsSender } from './lib/sms.ts'
 import { UPLOAD_NAME } from './lib/urls.ts'
+import { capConnections, clientErrorHandler, CONNECTION_LIMITS, connectionOptions, rateLimits, type ConnectionLimits } from './lib/limits.ts'
+import { clientRefusal } from './lib/refusal.ts'
+import { findUpload } from './db/user.ts'
+import { sweepUploads } from './services/uploads.ts'
 import { findAgreement } from './db/public.ts'
 import { codeRoutes } from './routes/codes.ts'
 import { loginRoutes } from './routes/login.ts'
@@ -39,17 +43,30 @@ export interface ServerOptions {
   carrier?: CarrierVerifier
   /** The built app, served at "/"; default <repo>/dist. */
   staticDir?: string
-  /** Where uploaded pictures are kept; default server/uploads. */
+  /** Where uploaded pictures are kept: default server/uploads for the default
+   * database and for ':memory:', "<file>-uploads" beside any other file, since
+   * the pictures belong to the rows that name them. */
   uploadDir?: string
   /** The region tree; default server/data/regions.json. */
   regionsFile?: string
   logger?: boolean
   /** Unix milliseconds. */
   clock?: () => number
+  /** Timeouts and the connection cap; tests shorten them. */
+  limits?: Partial<ConnectionLimits>
+  /** Where our own faults are reported, with their cause; default the console. */
+  onFault?: (error: Error, request: FastifyRequest) => void
 }
 
 const JSON_BODY_LIMIT = 256 * 1024
 const IMAGES_DIR = join(serverDir, 'static', 'images')
+
+export const DEFAULT_DB = join(serverDir, 'data', 'solmera.db')
+
+function defaultUploadDir(dbFile: string | undefined): string {
+  if (dbFile === undefined || dbFile === ':memory:' || resolve(dbFile) === DEFAULT_DB) return join(serverDir, 'uploads')
+  return `${resolve(dbFile)}-uploads`
+}
 
 function prepareDatabase(file: string, fixture: ServerOptions['fixture'], now: number): Db {
   const db = openDatabase(file)
@@ -70,18 +87,20 @@ function fieldOf(error: FastifyError): string {
   return params.missingProperty ?? params.additionalProperty ?? (path || error.validationContext || '')
 }
 
-function replyError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+function reportFault(error: Error, request: FastifyRequest): void {
+  console.error(`server: ${request.method} ${request.url.split('?')[0]} failed:`, error)
+}
+
+function replyError(error: FastifyError, request: FastifyRequest, reply: FastifyReply, onFault = reportFault) {
   // Refusals carry no data: they bypass the success schema of the call.
   reply.serializer(JSON.stringify)
   if (error instanceof ApiError) {
     return reply.code(200).send(envelope(error.status, error.message, {}))
   }
   if (error.validation) return reply.code(200).send(envelope(STATUS_REJECTED, `参数错误：${fieldOf(error)}`, {}))
-  const code = error.statusCode ?? 500
-  if (code === 413) return reply.code(200).send(envelope(STATUS_REJECTED, '请求内容过大', {}))
-  if (code === 415) return reply.code(200).send(envelope(STATUS_REJECTED, '不支持的请求格式', {}))
-  if (code >= 400 && code < 500) return reply.code(200).send(envelope(STATUS_REJECTED, '请求格式错误', {}))
-  request.log.error({ err: error }, 'app: unhandled error')
+  const refusal = clientRefusal(error)
+  if (refusal) return reply.code(refusal.http).send(envelope(STATUS_REJECTED, refusal.msg, {}))
+  onFault(error, request)
   return reply.code(500).send(envelope(STATUS_ERROR, '系统错误', {}))
 }
 
@@ -93,17 +112,26 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     now,
     sms: options.sms ?? createConsoleSms(),
     carrier: options.carrier ?? noCarrier,
-    uploadDir: options.uploadDir ?? join(serverDir, 'uploads'),
+    uploadDir: options.uploadDir ?? defaultUploadDir(options.dbFile),
     regionsFile: options.regionsFile ?? join(serverDir, 'data', 'regions.json'),
   }
   const staticDir = options.staticDir ?? join(repoDir, 'dist')
+  const limits = { ...CONNECTION_LIMITS, ...options.limits }
+  const onFault = options.onFault ?? reportFault
 
   const app = Fastify({
     logger: options.logger ?? false,
+    ...connectionOptions(limits),
+    clientErrorHandler,
+    // A bad percent-encoding or an overlong path parameter: refused like any other mistake.
+    frameworkErrors: (error, request, reply) => replyError(error, request, reply, onFault),
     bodyLimit: JSON_BODY_LIMIT,
     // Refuse what a request schema does not name instead of quietly dropping it.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, allowUnionTypes: true } },
   })
+  capConnections(app, limits)
+  // Pictures left by a crash, on a database that outlives this process.
+  if (options.dbFile !== undefined && options.dbFile !== ':memory:') sweepUploads(ctx)
   app.decorate('solmera', ctx)
   app.decorate('boundCalls', new Set<CallName>())
   app.addHook('onClose', async () => db.close())
@@ -122,7 +150,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (appBuilt) app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
   else app.register(fastifyStatic, { serve: false })
 
-  app.setErrorHandler(replyError)
+  rateLimits(app)
+  app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply, onFault))
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(envelope(STATUS_NOT_FOUND, '接口不存在', {}))
@@ -160,7 +189,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     })
     scope.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
       const { name } = request.params
-      if (!UPLOAD_NAME.test(name) || !existsSync(join(ctx.uploadDir, name))) return reply.callNotFound()
+      if (!UPLOAD_NAME.test(name) || !findUpload(ctx.db, name) || !existsSync(join(ctx.uploadDir, name))) return reply.callNotFound()
       reply.header('X-Content-Type-Options', 'nosniff')
       return reply.sendFile(name, ctx.uploadDir)
     })

@@ -165,3 +165,7 @@ export function addUpload(db: Db, accountId: number, name: string, mime: string,
 export function findUpload(db: Db, name: string): { account_id: number; name: string } | undefined {
   return sql<[string], { account_id: number; name: string }>(db, 'SELECT account_id, name FROM uploads WHERE name = ?').get(name)
 }
+
+export function countUploadsSince(db: Db, accountId: number, since: number): number {
+  return sql<[number, number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM uploads WHERE account_id = ? AND created_at > ?').get(accountId, since)!.n
+}

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ADMIN, BUYER, MINUTE, testServer, type TestServer } from '../test/harness.ts'
-import { UPLOAD_LIMIT } from './upload.ts'
+import { UPLOAD_LIMIT } from '../services/uploads.ts'
 
 let server: TestServer
 let token: string
