@@ -17,6 +17,7 @@ import { capConnections, clientErrorHandler, CONNECTION_LIMITS, connectionOption
 import { clientRefusal } from './lib/refusal.ts'
 import { findUpload } from './db/user.ts'
 import { sweepUploads } from './services/uploads.ts'
+import { createPuzzlePool } from './lib/puzzle-pool.ts'
 import { findAgreement } from './db/public.ts'
 import { codeRoutes } from './routes/codes.ts'
 import { loginRoutes } from './routes/login.ts'
@@ -114,6 +115,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     carrier: options.carrier ?? noCarrier,
     uploadDir: options.uploadDir ?? defaultUploadDir(options.dbFile),
     regionsFile: options.regionsFile ?? join(serverDir, 'data', 'regions.json'),
+    puzzles: createPuzzlePool({ onFault: (error) => console.error('server: puzzle worker failed:', error) }),
   }
   const staticDir = options.staticDir ?? join(repoDir, 'dist')
   const limits = { ...CONNECTION_LIMITS, ...options.limits }
@@ -134,7 +136,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.dbFile !== undefined && options.dbFile !== ':memory:') sweepUploads(ctx)
   app.decorate('solmera', ctx)
   app.decorate('boundCalls', new Set<CallName>())
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    await ctx.puzzles.close()
+    db.close()
+  })
 
   // The client sends an empty record for calls without data; an empty body
   // with a JSON type is taken the same way.

@@ -65,6 +65,7 @@ async function main(): Promise<void> {
     return
   }
   const address = await app.listen({ port, host: values.host })
+  app.solmera.puzzles.warm()
   const { port: bound } = new URL(address)
   console.log(`Solmera listening on http://${values.host}:${bound}/`)
 

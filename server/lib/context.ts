@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts'
 import type { CarrierVerifier } from './carrier.ts'
+import type { PuzzlePool } from './puzzle-pool.ts'
 import type { SmsSender } from './sms.ts'
 
 /** What every route area is built with. */
@@ -11,4 +12,6 @@ export interface AppContext {
   carrier: CarrierVerifier
   uploadDir: string
   regionsFile: string
+  /** Slider pictures rendered ahead. */
+  puzzles: PuzzlePool
 }

@@ -18,8 +18,7 @@ import {
 } from '../db/verification.ts'
 import type { AppContext } from '../lib/context.ts'
 import { done, reject } from '../lib/envelope.ts'
-import { PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH, renderPuzzle } from '../lib/puzzle.ts'
-import { pngDataUrl } from '../lib/png.ts'
+import { PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from '../lib/puzzle.ts'
 import { requireLogin, route } from '../lib/route.ts'
 import { newSmsCode } from '../lib/secrets.ts'
 import type { SmsPurpose } from '../lib/sms.ts'
@@ -86,13 +85,13 @@ export function codeRoutes(app: FastifyInstance, ctx: AppContext): void {
   // verifyCode is the same call under its second name.
   route(app, 'getCodeApi', () => ({ key: createSmsKey(db, ctx.now(), SMS_KEY_LIFETIME) }))
 
-  route(app, 'getPuzzle', () => {
-    const puzzle = renderPuzzle()
+  route(app, 'getPuzzle', async () => {
+    const puzzle = await ctx.puzzles.take()
     const token = createChallenge(db, puzzle.gapX, puzzle.gapY, ctx.now(), PUZZLE_LIFETIME)
     return {
       token,
-      backgroundImage: pngDataUrl(puzzle.background),
-      pieceImage: pngDataUrl(puzzle.piece),
+      backgroundImage: puzzle.backgroundImage,
+      pieceImage: puzzle.pieceImage,
       y: puzzle.gapY,
       width: PUZZLE_WIDTH,
       height: PUZZLE_HEIGHT,

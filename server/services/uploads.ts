@@ -47,15 +47,23 @@ class Slots {
     private readonly queue: number,
   ) {}
 
-  /** false when the queue is full too. */
-  async take(): Promise<boolean> {
+  /** false when the queue is full too; a waiter leaves the queue when `cancel` rejects. */
+  take(cancel: Promise<never>): Promise<boolean> {
     if (this.busy < this.size) {
       this.busy++
-      return true
+      return Promise.resolve(true)
     }
-    if (this.waiting.length >= this.queue) return false
-    await new Promise<void>((resolve) => this.waiting.push(resolve))
-    return true
+    if (this.waiting.length >= this.queue) return Promise.resolve(false)
+    return new Promise<boolean>((resolve, fail) => {
+      const waiter = () => resolve(true)
+      this.waiting.push(waiter)
+      cancel.catch((error: unknown) => {
+        const at = this.waiting.indexOf(waiter)
+        if (at < 0) return // already given a slot: the caller gives it back
+        this.waiting.splice(at, 1)
+        fail(error)
+      })
+    })
   }
 
   give(): void {
@@ -135,9 +143,15 @@ async function receive(file: MultipartFile, dir: string, token: string) {
     if (temp) await rm(temp, { force: true })
     file.file.resume()
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') reject('图片不能超过5MB')
-    if (isMultipartFault(error)) reject('上传内容不完整，请重新上传')
+    // The client's body ended before the form did.
+    if (isMultipartFault(error) || (error as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE') reject('上传内容不完整，请重新上传')
     throw error
   }
+}
+
+/** The client closed its connection during the upload: nobody is left to answer. */
+class ClientGone extends Error {
+  override name = 'ClientGone'
 }
 
 export interface UploadService {
@@ -158,12 +172,20 @@ export function uploadService(ctx: AppContext): UploadService {
       }
       inFlight.set(accountId, running + 1)
       let slot = false
+      const socket = request.raw.socket
+      let onClose: (() => void) | undefined
+      // A client that goes away gives its slot back at once, whatever the form parser does.
+      const gone = new Promise<never>((_, fail) => {
+        onClose = () => fail(new ClientGone())
+        socket.once('close', onClose)
+      })
+      gone.catch(() => {})
       try {
-        slot = await slots.take()
+        slot = await slots.take(gone)
         if (!slot) reject('上传人数较多，请稍后再试')
-        const file = await filePart(request)
+        if (socket.destroyed) throw new ClientGone()
         const token = newToken(18)
-        const { kind, size, temp } = await receive(file, ctx.uploadDir, token)
+        const { kind, size, temp } = await Promise.race([filePart(request).then((file) => receive(file, ctx.uploadDir, token)), gone])
         const name = `${token}.${kind.ext}`
         try {
           addUpload(ctx.db, accountId, name, kind.mime, size, ctx.now())
@@ -174,6 +196,7 @@ export function uploadService(ctx: AppContext): UploadService {
         await rename(temp, join(ctx.uploadDir, name))
         return { url: absoluteUrl(request, `/uploads/${name}`), name }
       } finally {
+        if (onClose) socket.off('close', onClose)
         if (slot) slots.give()
         const left = (inFlight.get(accountId) ?? 1) - 1
         if (left > 0) inFlight.set(accountId, left)
