@@ -8,7 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { STATUS_CODES, type ServerOptions as HttpServerOptions } from 'node:http'
 import type { Socket } from 'node:net'
-import { calls, type CallName } from '../../src/api/calls.ts'
+import { contracts, type CallName } from '../../src/api/contract/index.ts'
 import { envelope, STATUS_REJECTED } from './envelope.ts'
 
 export interface ConnectionLimits {
@@ -86,7 +86,6 @@ export const RATE_LIMITS: Partial<Record<CallName, number>> = {
   getPuzzle: 20,
   checkPuzzle: 30,
   getCodeApi: 30,
-  verifyCode: 30,
   // Each of these can send an SMS or test a secret; the hourly limits per
   // phone and address stand behind them.
   registerVerify: 30,
@@ -115,7 +114,7 @@ export class RateLimited extends Error {
 export function rateLimits(app: FastifyInstance, table: Partial<Record<CallName, number>> = RATE_LIMITS): void {
   const byRoute = new Map<string, number>()
   for (const [name, max] of Object.entries(table) as [CallName, number][]) {
-    byRoute.set(`${calls[name].method} /api/${calls[name].path}`, max)
+    byRoute.set(`${contracts[name].method} /api/${contracts[name].path}`, max)
   }
   app.addHook('onRoute', (routeOptions) => {
     const methods = Array.isArray(routeOptions.method) ? routeOptions.method : [routeOptions.method]
