@@ -22,6 +22,8 @@ import { findAgreement } from './db/public.ts'
 import { codeRoutes } from './routes/codes.ts'
 import { loginRoutes } from './routes/login.ts'
 import { publicRoutes } from './routes/public.ts'
+import { staffRoutes } from './routes/staff.ts'
+import { statisticsRoutes } from './routes/statistics.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 
@@ -172,6 +174,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     loginRoutes(scope, ctx)
     userRoutes(scope, ctx)
     uploadRoutes(scope, ctx)
+    statisticsRoutes(scope, ctx)
+    staffRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

@@ -6,7 +6,6 @@ import {
   findAccountByPhone,
   findUnit,
   findUpload,
-  openOrderCounts,
   setAvatar,
   setPayPassword,
   setPhone,
@@ -18,6 +17,7 @@ import { done, reject } from '../lib/envelope.ts'
 import { authed } from '../lib/route.ts'
 import { hashPassword } from '../lib/secrets.ts'
 import { absoluteUrl, UPLOAD_NAME } from '../lib/urls.ts'
+import { orderStatusNum } from '../services/statistics.ts'
 import { expectSmsCode, expectSmsKey, sendSmsCode } from './codes.ts'
 import { SESSION_LIFETIME } from './login.ts'
 
@@ -51,7 +51,6 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   authed(app, ctx, 'getUserInfo', (request, user) => {
     const unit = findUnit(db, user.unit_id)
-    const counts = openOrderCounts(db, user.id)
     return {
       ...userSummary(request, user),
       role: user.role,
@@ -63,7 +62,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       integral: user.integral,
       pay_password_set: user.pay_password_hash !== null,
       add_time: user.created_at,
-      orderStatusNum: { unpaid_count: counts.waiting, unshipped_count: counts.delivered },
+      orderStatusNum: orderStatusNum(db, user),
     }
   })
 

@@ -5,10 +5,14 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import { accountCalls } from './account'
 import { publicCalls } from './public'
+import { staffCalls } from './staff'
+import { statisticsCalls } from './statistics'
 
 export const contracts = {
   ...publicCalls,
   ...accountCalls,
+  ...statisticsCalls,
+  ...staffCalls,
 }
 
 export type Contracts = typeof contracts
