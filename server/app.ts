@@ -19,6 +19,8 @@ import { findUpload } from './db/user.ts'
 import { sweepUploads } from './services/uploads.ts'
 import { createPuzzlePool } from './lib/puzzle-pool.ts'
 import { findAgreement } from './db/public.ts'
+import { cartRoutes } from './routes/cart.ts'
+import { categoryRoutes } from './routes/category.ts'
 import { codeRoutes } from './routes/codes.ts'
 import { loginRoutes } from './routes/login.ts'
 import { publicRoutes } from './routes/public.ts'
@@ -176,6 +178,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadRoutes(scope, ctx)
     statisticsRoutes(scope, ctx)
     staffRoutes(scope, ctx)
+    categoryRoutes(scope, ctx)
+    cartRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

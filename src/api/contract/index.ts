@@ -4,6 +4,8 @@
  */
 import type { Static, TSchema } from '@sinclair/typebox'
 import { accountCalls } from './account'
+import { cartCalls } from './cart'
+import { categoryCalls } from './category'
 import { publicCalls } from './public'
 import { staffCalls } from './staff'
 import { statisticsCalls } from './statistics'
@@ -13,6 +15,8 @@ export const contracts = {
   ...accountCalls,
   ...statisticsCalls,
   ...staffCalls,
+  ...categoryCalls,
+  ...cartCalls,
 }
 
 export type Contracts = typeof contracts
