@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testServer } from '../test/harness.ts'
+import { testServer, type TestServer } from '../test/harness.ts'
 import { createPuzzlePool } from './puzzle-pool.ts'
 
 /** Milliseconds the event loop was held up while `work` ran, summed over 5 ms ticks. */
@@ -22,18 +22,25 @@ async function blockedDuring(work: () => Promise<unknown>): Promise<number> {
 }
 
 describe('slider pictures', () => {
-  it('are rendered off the event loop: 20 pictures hold other calls up for a fraction of one render each', async () => {
-    const server = await testServer()
-    try {
-      server.app.solmera.puzzles.warm()
-      await server.app.solmera.puzzles.take() // the worker is up
-      const blocked = await blockedDuring(() =>
+  it('are rendered off the event loop: 20 pictures hold other calls up far less than rendering them in place', async () => {
+    const twenty = async (server: TestServer) => {
+      await server.app.solmera.puzzles.take() // the worker, if any, is up
+      return blockedDuring(() =>
         Promise.all(Array.from({ length: 20 }, (_, i) => server.app.inject({ url: '/api/captcha/puzzle', remoteAddress: `10.2.0.${i}` }))),
       )
-      // Rendered in place they held the loop some 25 ms each, 500 ms in all.
-      expect(blocked).toBeLessThan(150)
+    }
+    const inPlace = await testServer()
+    const pooled = await testServer()
+    try {
+      // The same server with a worker that cannot start renders as it did before: on the loop.
+      await inPlace.app.solmera.puzzles.close()
+      inPlace.app.solmera.puzzles = createPuzzlePool({ start: () => { throw new Error('no worker') } })
+      const before = await twenty(inPlace)
+      const after = await twenty(pooled)
+      expect(after).toBeLessThan(before / 2)
     } finally {
-      await server.close()
+      await inPlace.close()
+      await pooled.close()
     }
   })
 

@@ -11,7 +11,7 @@ import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { addUpload, countUploadsSince, findUpload } from '../db/user.ts'
 import type { AppContext } from '../lib/context.ts'
-import { reject } from '../lib/envelope.ts'
+import { ApiError, reject } from '../lib/envelope.ts'
 import { isMultipartFault } from '../lib/refusal.ts'
 import { newToken } from '../lib/secrets.ts'
 import { absoluteUrl, UPLOAD_NAME } from '../lib/urls.ts'
@@ -149,9 +149,11 @@ async function receive(file: MultipartFile, dir: string, token: string) {
   }
 }
 
-/** The client closed its connection during the upload: nobody is left to answer. */
-class ClientGone extends Error {
-  override name = 'ClientGone'
+/** The client closed its connection during the upload: a refusal nobody is left to read, not a fault. */
+class ClientGone extends ApiError {
+  constructor() {
+    super('连接已断开')
+  }
 }
 
 export interface UploadService {
