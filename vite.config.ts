@@ -4,13 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { callTable } from './scripts/call-table'
+import { precompress } from './scripts/precompress'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.SOLMERA_API_PROXY || 'http://127.0.0.1:8080'
   return {
     base: './',
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',
@@ -18,10 +19,10 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       rollupOptions: {
         output: {
-          // A page directory's chunk is named after the directory.
+          // A screen's chunk is named after its address.
           chunkFileNames: (chunk) => {
-            const directory = /\/src\/pages\/([^/]+)\/screens\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1]
-            return directory ? `assets/pages-${directory}-[hash].js` : 'assets/[name]-[hash].js'
+            const screen = /\/src\/pages\/(.+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
+            return screen ? `assets/pages-${screen.replace(/[^A-Za-z0-9_-]/g, '-')}-[hash].js` : 'assets/[name]-[hash].js'
           },
         },
       },

@@ -19,14 +19,8 @@ beforeEach(() => {
 /** Plants a login as the app keeps it: the token sealed, expiry and role in plain storage. */
 async function plantLogin(token: string, expires: number, leader: string) {
   await page.goto(server.origin + '/api/copyright')
-  await page.evaluate(
-    async ({ source, token }) => {
-      // The app's own sealing code, run in the page.
-      const write = new Function(`return (${source})`)() as (key: string, value: string) => Promise<void>
-      await write('LOGIN_STATUS_TOKEN', token)
-    },
-    { source: writeSecretInPage.toString(), token },
-  )
+  // The app's own sealing code, run in the page (as an expression: the page's policy forbids eval).
+  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(token)})`)
   await page.evaluate(
     ({ expires, leader }) => {
       localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))

@@ -1,5 +1,4 @@
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -12,6 +11,7 @@ import { noCarrier, type CarrierVerifier } from './lib/carrier.ts'
 import type { AppContext } from './lib/context.ts'
 import { ApiError, envelope, STATUS_ERROR, STATUS_NOT_FOUND, STATUS_REJECTED } from './lib/envelope.ts'
 import { createConsoleSms, type SmsSender } from './lib/sms.ts'
+import { serveApp } from './lib/static.ts'
 import { UPLOAD_NAME } from './lib/urls.ts'
 import { capConnections, clientErrorHandler, CONNECTION_LIMITS, connectionOptions, rateLimits, type ConnectionLimits } from './lib/limits.ts'
 import { clientRefusal } from './lib/refusal.ts'
@@ -155,9 +155,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
 
   app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
-  const appBuilt = existsSync(join(staticDir, 'index.html'))
-  if (appBuilt) app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
-  else app.register(fastifyStatic, { serve: false })
+  const appBuilt = serveApp(app, { root: staticDir })
 
   rateLimits(app)
   app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply, onFault))

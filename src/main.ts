@@ -4,6 +4,8 @@ import App from './App.vue'
 import { setPlatform } from '@/platform'
 import { createPlatform } from '@/platform/create'
 import { installGlobals } from '@/common/install'
+import { prefetchMainPages } from '@/pages'
+import { firstScreenShown, whenIdle } from '@/utils/firstScreen'
 
 async function start(): Promise<void> {
   const platform = await createPlatform()
@@ -14,6 +16,8 @@ async function start(): Promise<void> {
   app.use(createPinia())
   installGlobals(app)
   app.mount('#app')
+  // The first screen carries only the page it shows; the other main pages follow in idle time.
+  void firstScreenShown().then(() => prefetchMainPages(whenIdle))
 }
 
 void start()

@@ -3,35 +3,31 @@ import type { RouteEntry, WindowStyle } from '@/platform/pages'
 
 type PageModule = { default: Component }
 
-// The main pages are part of the first load; every other directory loads on first use.
-const mainModules = import.meta.glob<PageModule>(
-  [
-    './pages/guide/index.vue',
-    './pages/index/index.vue',
-    './pages/order_addcart/order_addcart.vue',
-    './pages/user/index.vue',
-    './pages/goods_cate/goods_cate.vue',
-    './pages/test/test.vue',
-    './pages/user/adminIndex.vue',
-    './pages/user/order.vue',
-  ],
-  { eager: true },
-)
-const directories = import.meta.glob<{ default: Record<string, Component> }>('./pages/*/screens.ts')
+// Every screen is a chunk of its own, loaded when first opened; code that
+// several screens use goes into chunks shared by them. The first load knows
+// only where the main pages are; where every other screen is comes in a small
+// index of its own (src/screens.ts), fetched with the first of them.
+const mainScreens = import.meta.glob<PageModule>([
+  './pages/guide/index.vue',
+  './pages/index/index.vue',
+  './pages/order_addcart/order_addcart.vue',
+  './pages/user/index.vue',
+  './pages/goods_cate/goods_cate.vue',
+  './pages/test/test.vue',
+  './pages/user/adminIndex.vue',
+  './pages/user/order.vue',
+])
+const screenIndex = () => import('./screens')
 
 function loaderOf(path: string): () => Promise<Component> {
-  const main = mainModules[`.${path}.vue`]
-  if (main) return () => Promise.resolve(main.default)
-  const [, directory, ...rest] = /^\/pages\/([^/]+)\/(.+)$/.exec(path) ?? []
-  const loadDirectory = directories[`./pages/${directory}/screens.ts`]
-  if (!loadDirectory) throw new Error(`no screen directory for ${path}`)
-  const file = `./${rest.join('/')}.vue`
-  return () =>
-    loadDirectory().then((module) => {
-      const screen = module.default[file]
-      if (!screen) throw new Error(`no screen file for ${path}`)
-      return screen
-    })
+  const file = `.${path}.vue`
+  const main = mainScreens[file]
+  if (main) return () => main().then((module) => module.default)
+  return async () => {
+    const load = (await screenIndex()).screens[file]
+    if (!load) throw new Error(`no screen file for ${path}`)
+    return (await load()).default
+  }
 }
 
 const pageDefaults: WindowStyle = {
@@ -183,6 +179,25 @@ export const routes: RouteEntry[] = [
   page('/pages/other/webview/webview', ''),
   page('/pages/other/404/404', '页面不存在'),
 ]
+
+/** The main pages, by path. */
+export const mainPages = Object.keys(mainScreens).map((file) => file.slice(1, -'.vue'.length))
+
+/**
+ * Once the first screen is up (it carries only the page it shows), fetches
+ * the other main pages' code one page per idle period, then the index of
+ * the other screens, so that neither a tab switch nor the next screen waits
+ * for it. A page whose fetch fails is fetched again when it is opened.
+ */
+export async function prefetchMainPages(idle: () => Promise<void>): Promise<void> {
+  const report = (what: string) => (error: unknown) => console.error('[pages] prefetch', what, (error as Error)?.message ?? error)
+  for (const path of mainPages) {
+    await idle()
+    await mainScreens[`.${path}.vue`]().catch(report(path))
+  }
+  await idle()
+  await screenIndex().catch(report('screen index'))
+}
 
 /** The native tab bar's entries; the app hides that bar and draws its own. */
 export const nativeTabBar = {

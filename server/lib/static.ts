@@ -1,0 +1,111 @@
+import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import type { ServerResponse } from 'node:http'
+import { existsSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+
+export interface ServedAppOptions {
+  /** The built app; served at "/" when it holds an index.html. */
+  root: string
+  /**
+   * The API origin the app was built to call when it is not the one it is
+   * served from (the build's VITE_SERVER_ORIGIN, the default here too).
+   */
+  serverOrigin?: string
+}
+
+/** Files the build names after their content: they never change under the same name. */
+const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+export const CACHE_HASHED = 'public, max-age=31536000, immutable'
+/** Everything else (the HTML, the service worker, the manifest, pictures) is checked with the server on every use. */
+export const CACHE_CHECKED = 'no-cache'
+
+/** The Cache-Control of a file of the built app, by its path inside it ("assets/index-AbCd1234.js"). */
+export function cacheControlOf(path: string): string {
+  return HASHED.test(path.replace(/\.(br|gz)$/, '')) ? CACHE_HASHED : CACHE_CHECKED
+}
+
+/** Only a plain http(s) origin goes into the policy; anything else in the setting is ignored. */
+function originOf(setting: string | undefined): string | null {
+  if (!setting) return null
+  try {
+    const url = new URL(setting)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * What the app may load. Scripts and styles come from the app's own origin
+ * only (the kit styles elements through the DOM, which the policy allows, so
+ * no inline styles are needed); pictures and the app font also from the API
+ * origin. The web view page shows outside addresses in a sandboxed frame, so
+ * frames may come from any http(s) address, while nothing may frame the app.
+ */
+export function contentSecurityPolicy(serverOrigin?: string): Record<string, string[]> {
+  const api = originOf(serverOrigin)
+  const withApi = (...sources: string[]) => (api ? [...sources, api] : sources)
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'"],
+    imgSrc: withApi("'self'", 'data:', 'blob:'),
+    fontSrc: withApi("'self'", 'data:'),
+    connectSrc: withApi("'self'"),
+    mediaSrc: withApi("'self'", 'blob:'),
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    frameSrc: ['https:', 'http:'],
+    frameAncestors: ["'none'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+  }
+}
+
+function setFileHeaders(root: string) {
+  return (response: ServerResponse, path: string) => {
+    const inside = relative(root, path)
+    // Pictures and uploads sent by other routes are not part of the app.
+    if (inside.startsWith('..')) return
+    response.setHeader('Cache-Control', cacheControlOf(inside.split(sep).join('/')))
+    response.setHeader('Vary', 'accept-encoding')
+  }
+}
+
+/**
+ * The built app with its headers: the security headers on every reply,
+ * precompressed files (made by the build) where the browser takes them,
+ * other replies compressed on the way out, and long caching for the files
+ * named after their content. Answers whether an app is there to serve.
+ */
+export function serveApp(app: FastifyInstance, options: ServedAppOptions): boolean {
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(options.serverOrigin ?? process.env.VITE_SERVER_ORIGIN),
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  const built = existsSync(join(options.root, 'index.html'))
+  if (built) {
+    app.register(fastifyStatic, {
+      root: options.root,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setFileHeaders(options.root),
+    })
+  } else {
+    app.register(fastifyStatic, { serve: false })
+  }
+  return built
+}
