@@ -1,8 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { ServerResponse } from 'node:http'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 
@@ -68,7 +67,7 @@ export function contentSecurityPolicy(serverOrigin?: string): Record<string, str
 }
 
 function setFileHeaders(root: string) {
-  return (response: ServerResponse, path: string) => {
+  return (response: SetHeadersResponse, path: string) => {
     const inside = relative(root, path)
     // Pictures and uploads sent by other routes are not part of the app.
     if (inside.startsWith('..')) return

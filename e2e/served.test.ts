@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { FIRST_SCREEN_MARK, measureFirstScreen, totals } from './firstScreen'
+import { useAppSession, waitForAddress, type AppSession } from './harness'
+
+const FIXTURE = 'server/fixtures/minimal.json'
+/** The budget of a visitor's first screen: JS and CSS, gzipped. */
+const FIRST_SCREEN_BUDGET = 60 * 1024
+
+const session: AppSession = useAppSession(FIXTURE)
+let page: Page
+beforeEach(() => {
+  page = session.page
+})
+
+/** Collects what the page reports breaking its content security policy, from before the app's first script. */
+async function watchPolicy(target: Page): Promise<() => Promise<string[]>> {
+  const console: string[] = []
+  target.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) console.push(message.text())
+  })
+  await target.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { policyViolations: string[] }).policyViolations = seen
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`))
+  })
+  return async () => [...console, ...(await target.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations))]
+}
+
+async function firstScreenUp(target: Page): Promise<void> {
+  await target.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, FIRST_SCREEN_MARK)
+}
+
+describe('first screen', () => {
+  it(`a visitor's first screen stays within ${FIRST_SCREEN_BUDGET / 1024} KB of JS and CSS gzipped, the other main pages follow it in idle time`, async () => {
+    const files = await measureFirstScreen(session.browser, session.server.origin)
+    const first = files.filter((file) => file.firstScreen)
+    const later = files.filter((file) => !file.firstScreen).map((file) => file.path)
+    const listing = files.map((file) => `${file.firstScreen ? 'first' : 'later'} ${file.gzip} ${file.path}`).join('\n')
+    expect(totals(first).gzip, listing).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET)
+    expect(first.some((file) => /\/pages-index-index-/.test(file.path)), listing).toBe(true)
+    for (const main of ['order_addcart-order_addcart', 'user-index', 'goods_cate-goods_cate', 'user-order']) {
+      expect(later.some((path) => path.includes(`/pages-${main}-`)), `${main} in:\n${listing}`).toBe(true)
+    }
+    // Nothing else of the screens comes with the first one.
+    expect(first.filter((file) => /\/pages-users-/.test(file.path))).toEqual([])
+  })
+
+  it('a tab switch after the first screen waits for no code', async () => {
+    await page.goto(session.server.origin + '/')
+    await waitForAddress(page, /^\/pages\/index\/index/)
+    await firstScreenUp(page)
+    await page.waitForLoadState('networkidle')
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      if (/\.(js|css)(\?|$)/.test(request.url())) fetched.push(request.url())
+    })
+    await page.locator('.page-frame--active .kiv-tab__item', { hasText: '分类' }).click()
+    await waitForAddress(page, /^\/pages\/goods_cate\/goods_cate/)
+    await page.locator('.page-frame--active').getByText('商品分类').first().waitFor()
+    expect(fetched).toEqual([])
+  })
+})
+
+describe('content security policy', () => {
+  it('the app runs under it: home, a tab switch, the login screen and its slider, with no violation', async () => {
+    const violations = await watchPolicy(page)
+    await page.goto(session.server.origin + '/')
+    await waitForAddress(page, /^\/pages\/index\/index/)
+    await firstScreenUp(page)
+    await page.locator('.page-frame--active .kiv-tab__item', { hasText: '分类' }).click()
+    await waitForAddress(page, /^\/pages\/goods_cate\/goods_cate/)
+
+    await page.goto(session.server.origin + '/?from=test#/pages/users/login/index')
+    await waitForAddress(page, /^\/pages\/users\/login\/index\?StoreCode=/)
+    const active = (selector: string) => page.locator(`.page-frame--active ${selector}`)
+    await active('[data-test=protocol]').click()
+    await active('[data-test=other-way]').getByText('其他方式登录').click()
+    await active('[role=tab]').getByText('验证码登录').click()
+    await active('[data-test=account]').fill('13700000001')
+    await active('[data-test=code-button]').click()
+    await page.locator('[data-test=verify] img').first().waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    expect(await violations()).toEqual([])
+  })
+})
