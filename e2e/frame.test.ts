@@ -46,3 +46,38 @@ describe('request failures in the running app', () => {
     expect(answered).toBe(2)
   })
 })
+
+describe('addresses and the font in the running app', () => {
+  it('an address typed into the open app opens its page, a tab page by switching, and the address names the page on top', async () => {
+    await page.goto(server.origin + '/')
+    await waitForAddress(page, /^\/pages\/index\/index/)
+    const title = () => page.locator('.page-frame--active .title-bar__text').first().textContent()
+
+    await page.evaluate(() => (location.hash = '#/pages/users/notice/index'))
+    expect(await waitForAddress(page, /^\/pages\/users\/notice\/index\?StoreCode=/)).toContain('notice')
+    await expect.poll(() => page.locator('.page-frame--active').getAttribute('data-route')).toBe('pages/users/notice/index')
+    expect(await title()).toBe('公告列表')
+
+    await page.evaluate(() => (location.hash = '#/pages/goods_cate/goods_cate'))
+    await expect.poll(() => page.locator('.page-frame--active').getAttribute('data-route')).toBe('pages/goods_cate/goods_cate')
+    expect(await waitForAddress(page, /^\/pages\/goods_cate\/goods_cate$/)).toBe('/pages/goods_cate/goods_cate')
+
+    // An address that names no page ends on the not-found page, and the address says so.
+    await page.evaluate(() => (location.hash = '#/pages/nowhere/index'))
+    await expect.poll(() => page.locator('.page-frame--active').getAttribute('data-route')).toBe('pages/other/404/404')
+    expect(await waitForAddress(page, /^\/pages\/other\/404\/404/)).toMatch(/^\/pages\/other\/404\/404\?StoreCode=/)
+  })
+
+  it('the app font loads from the server under its configured name', async () => {
+    const fonts: string[] = []
+    page.on('response', (response) => {
+      if (/\.woff2?$/.test(response.url())) fonts.push(`${response.status()} ${new URL(response.url()).pathname}`)
+    })
+    await page.goto(server.origin + '/')
+    await waitForAddress(page, /^\/pages\/index\/index/)
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].filter((face) => face.family === 'alibaba').map((face) => face.status)))
+      .toEqual(['loaded'])
+    expect(fonts).toEqual(['200 /alibaba.woff'])
+  })
+})

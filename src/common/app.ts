@@ -2,31 +2,24 @@ import { reactive } from 'vue'
 import { AppConfig, type AppConfigGlobal } from '@/static/config'
 import type { SystemInfo } from '@/platform'
 
-/** The App's data record: the configuration plus what launch derives from it. */
+/**
+ * The App's data record: the configuration plus what launch derives from it.
+ * Fields nothing reads (the reserved flags, a login state kept elsewhere, scheme
+ * links the phone never follows) are left out.
+ */
 export interface GlobalData extends AppConfigGlobal {
+  /** The promoter of the launch query. */
   spid: number | string
   pid: number | string | undefined
-  code: number
-  isLogin: boolean
-  userInfo: Record<string, unknown>
-  MyMenus: unknown[]
-  globalData: boolean
-  isIframe: boolean
-  tabbarShow: boolean
   windowHeight: string | number
   navHeight: number | undefined
-  locale: string
-  isDev: boolean
   header: Record<string, string>
   HOME: string
   LOGO: string
   DEFAULT_AVATAR: string
   DEFAULT_IMAGE: string
-  PLATFORM: string
   SYSTEMINFO: SystemInfo | null
   mainColor: string
-  schemesString: string
-  appReady: boolean
   DIRECTORY: string
 }
 
@@ -35,27 +28,15 @@ function initialGlobalData(): GlobalData {
   return {
     spid: 0,
     pid: undefined,
-    code: 0,
-    isLogin: false,
-    userInfo: {},
-    MyMenus: [],
-    globalData: false,
-    isIframe: false,
-    tabbarShow: true,
     windowHeight: 0,
     navHeight: undefined,
-    locale: '',
-    isDev: false,
     header: {},
     HOME: '',
     LOGO: '',
     DEFAULT_AVATAR: '',
     DEFAULT_IMAGE: '',
-    PLATFORM: '',
     SYSTEMINFO: null,
     mainColor: '',
-    schemesString: '',
-    appReady: false,
     DIRECTORY: '',
     // Configured values win over the defaults above.
     ...configured,

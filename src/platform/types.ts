@@ -223,6 +223,9 @@ export interface OneTapLoginResult {
   access_token: string
 }
 
+/** What a device operation needs the user's leave for. */
+export type Permission = 'location' | 'camera' | 'photos'
+
 export interface DeviceBackend {
   /** Camera only, QR codes only. Rejects with {errMsg} when cancelled or failed. */
   scanCode(): Promise<ScanResult>
@@ -242,10 +245,10 @@ export interface DeviceBackend {
   restart(): void
   quit(): void
   /**
-   * Explains why an Android permission is needed and asks for it. True when
-   * granted (always true where the platform asks by itself).
+   * Explains why the permission is needed and asks for it. True when granted
+   * (always true where the platform asks by itself).
    */
-  showAuthTipModal(permission: string): Promise<boolean>
+  showAuthTipModal(permission: Permission): Promise<boolean>
   /** Carrier one-tap login; `available` is false on the web. */
   oneTapLogin: {
     available(): boolean
@@ -275,8 +278,19 @@ export interface ProgressOverlay {
   hide(): void
 }
 
+/** What the platform offers; the app asks for these, never for the platform's name. */
+export interface Capabilities {
+  /** The installed app can be offered a newer version of itself (the browser always runs the current one). */
+  appUpdate: boolean
+  /** The first-start privacy prompt is owed before the app is used (an installed app). */
+  privacyPrompt: boolean
+  /** A provider profile may be read for phone binding. */
+  userProfile: boolean
+}
+
 export interface SystemBackend {
   name: PlatformName
+  capabilities: Capabilities
   info(): SystemInfo
   measure(element: Element): Rect
   /** Calls back with the keyboard height in pixels (0 when it closes); returns the unsubscribe. */

@@ -2,6 +2,10 @@ import { usePlatform } from '@/platform'
 import { getApp } from '@/common/app'
 import { ENTRY_ROUTE } from '@/common/paths'
 import type { ThirdGroup } from '@/static/config'
+import { logFailure } from '@/common/log'
+
+/** The app font's family, as the whole app's style sheet names it first. */
+export const FONT_FAMILY = 'alibaba'
 
 function stored(key: string): string {
   const value = usePlatform().storage.get(key)
@@ -12,7 +16,6 @@ function stored(key: string): string {
 export function initStep(): void {
   const platform = usePlatform()
   const globalData = getApp().globalData
-  globalData.isDev = false
   globalData.TOKENNAME = globalData.TOKENNAME || 'Authorization'
 
   const header: Record<string, string> = {
@@ -29,15 +32,12 @@ export function initStep(): void {
   globalData.LOGO = '/static/project/logo.png'
   globalData.DEFAULT_AVATAR = '/static/project/default_avatar.png'
   globalData.DEFAULT_IMAGE = '/static/project/default_image.png'
-  globalData.PLATFORM = 'app'
   globalData.SYSTEMINFO = platform.system.info()
   globalData.DOMAIN = globalData.DOMAIN || globalData.DEVDOMAIN
 
   globalData.mainColor = globalData.themeStyle?.mainColor || ''
   if (globalData.mainColor) platform.system.tabBar.setSelectedColor(globalData.mainColor)
 
-  globalData.schemesString = ''
-  globalData.appReady = false
   globalData.DIRECTORY = '/h5'
   if (!globalData.SERVERS.includes('http')) globalData.SERVERS = globalData.DOMAIN + globalData.SERVERS
 
@@ -68,8 +68,8 @@ export function initStep(): void {
   if (globalData.fontsFamily) {
     setTimeout(() => {
       platform.system
-        .loadFontFace('alibaba', `url("${globalData.DOMAIN}/alibaba.woff")`)
-        .catch((error) => console.log('[init] font alibaba not loaded', (error as Error)?.message ?? ''))
+        .loadFontFace(FONT_FAMILY, globalData.DOMAIN + '/alibaba.woff')
+        .catch((failure: unknown) => logFailure('init font', failure))
     }, 400)
   }
 }

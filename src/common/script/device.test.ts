@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { testControl } from '@/test/platform'
-import { $getLocation, $getScanCode, $uploadpic, $openCamera, $getChooseLocation, PERMISSIONS } from './device'
+import { $getLocation, $getScanCode, $uploadpic, $openCamera, $getChooseLocation } from './device'
 
 describe('device operations', () => {
   it.each([
-    ['$getScanCode', $getScanCode, PERMISSIONS.camera],
-    ['$getLocation', $getLocation, PERMISSIONS.location],
-    ['$uploadpic', $uploadpic, PERMISSIONS.storage],
-    ['$openCamera', $openCamera, PERMISSIONS.camera],
-    ['$getChooseLocation', $getChooseLocation, PERMISSIONS.location],
+    ['$getScanCode', $getScanCode, 'camera'],
+    ['$getLocation', $getLocation, 'location'],
+    ['$uploadpic', $uploadpic, 'photos'],
+    ['$openCamera', $openCamera, 'camera'],
+    ['$getChooseLocation', $getChooseLocation, 'location'],
   ] as const)('%s does nothing when its permission is refused', async (_name, operation, permission) => {
     testControl.permissions[permission] = false
     testControl.queueScan('1001-7')

@@ -1,16 +1,11 @@
-import { usePlatform, type ChosenPlace, type Position, type ScanResult } from '@/platform'
+import { usePlatform, type ChosenPlace, type Permission, type Position, type ScanResult } from '@/platform'
 import { getCity, type RegionShort } from '@/api/public'
 import { useRegionStore } from '@/store'
+import { logFailure } from '@/common/log'
 import type { Region } from '@/store/region'
 
-export const PERMISSIONS = {
-  location: 'android.permission.ACCESS_FINE_LOCATION',
-  camera: 'android.permission.CAMERA',
-  storage: 'android.permission.READ_EXTERNAL_STORAGE',
-} as const
-
 /** Runs `then` only when the permission is granted; a refusal does nothing. */
-function withPermission(permission: string, then: () => void): void {
+function withPermission(permission: Permission, then: () => void): void {
   void usePlatform()
     .device.showAuthTipModal(permission)
     .then((granted) => {
@@ -20,7 +15,7 @@ function withPermission(permission: string, then: () => void): void {
 }
 
 export function $getLocation(callback: (position: Position) => void): void {
-  withPermission(PERMISSIONS.location, () => {
+  withPermission('location', () => {
     usePlatform()
       .device.getLocation({ type: 'gcj02', isHighAccuracy: true, highAccuracyExpireTime: 4000 })
       .then(callback)
@@ -29,7 +24,7 @@ export function $getLocation(callback: (position: Position) => void): void {
 }
 
 export function $getChooseLocation(callback: (place: ChosenPlace | false) => void): void {
-  withPermission(PERMISSIONS.location, () => {
+  withPermission('location', () => {
     usePlatform()
       .device.chooseLocation()
       .then((place) => callback(place ?? false))
@@ -38,7 +33,7 @@ export function $getChooseLocation(callback: (place: ChosenPlace | false) => voi
 }
 
 export function $getScanCode(callback: (result: ScanResult) => void): void {
-  withPermission(PERMISSIONS.camera, () => {
+  withPermission('camera', () => {
     usePlatform()
       .device.scanCode()
       .then(callback)
@@ -47,11 +42,11 @@ export function $getScanCode(callback: (result: ScanResult) => void): void {
 }
 
 export function $uploadpic(callback: () => void): void {
-  withPermission(PERMISSIONS.storage, callback)
+  withPermission('photos', callback)
 }
 
 export function $openCamera(callback: () => void): void {
-  withPermission(PERMISSIONS.camera, callback)
+  withPermission('camera', callback)
 }
 
 /** Region records from the server's short keys: v → id, n → name, c → children. */
@@ -69,5 +64,5 @@ export function $initArea(): void {
   usePlatform().storage.remove('regionVersion')
   getCity()
     .then((res) => useRegionStore().commit('regionData', expandRegions(Array.isArray(res.data) ? res.data : [])))
-    .catch(() => undefined)
+    .catch((failure: unknown) => logFailure('region tree', failure))
 }

@@ -67,6 +67,16 @@ describe('init step', () => {
     expect(read(getApp().globalData)).toBe(expected)
   })
 
+  it('loads the app font from its configured address 400 ms after the init step', () => {
+    vi.useFakeTimers()
+    initStep()
+    vi.advanceTimersByTime(399)
+    expect(testControl.fonts).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(testControl.fonts).toEqual([{ family: 'alibaba', source: getApp().globalData.DOMAIN + '/alibaba.woff' }])
+    vi.useRealTimers()
+  })
+
   it('on Android drops the Apple channels; on iOS keeps them', () => {
     initStep()
     expect(getApp().globalData.third.payment.channels).not.toContain('appleiap')
@@ -131,11 +141,31 @@ describe('launch', () => {
     expect(testControl.http.requests.some((request) => request.url.endsWith('get_lang_json'))).toBe(false)
   })
 
-  it('records the new version even when the pack request fails', async () => {
-    serveLaunch({ 'v2/get_lang_json': new Error('down') })
+  it.each([
+    ['the pack request fails', new Error('down')],
+    ['the pack is empty', {}],
+  ])('keeps the old version when %s, so the next start asks again', async (_name, pack) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    storage().set('LANG_VERSION', 'v1')
+    serveLaunch({ 'v2/get_lang_json': pack })
     await start()
-    expect(storage().get('LANG_VERSION')).toBe('v2')
+    expect(storage().get('LANG_VERSION')).toBe('v1')
     expect(storage().get('locale')).toBeUndefined()
+    expect(logged.mock.calls.filter(([place]) => place === '[launch language pack]')).toHaveLength(1)
+  })
+
+  it('logs each failed launch request once, with its cause', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    serveLaunch({ 'v2/diy/color_change/color_change': new Error('down'), copyright: new Error('down') })
+    testControl.http.on('GET', api('city_list'), () => ({ data: { status: 500, msg: '地区数据异常' } }))
+    await start()
+    expect(logged.mock.calls.map((call) => call.join(' ')).sort()).toEqual([
+      '[launch colour switch] transport 1 请求失败',
+      '[launch copyright] transport 1 请求失败',
+      // No update offer is scripted here.
+      '[launch update check] transport 1 请求失败',
+      '[region tree] envelope 500 地区数据异常',
+    ])
   })
 
   it('fills the region store and the window measures', async () => {

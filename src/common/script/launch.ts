@@ -10,6 +10,7 @@ import { colorChange, getAppVersion, getCopyright, getLangJson, getLangVersion, 
 import { useStore } from '@/store'
 import { $initArea } from './device'
 import { $isLogin } from './global'
+import { logFailure } from '@/common/log'
 import { ENTRY_ROUTE, HOME_PAGE, NOT_FOUND_PAGE, PURCHASE_ORDERS_PAGE } from '@/common/paths'
 
 let launched = false
@@ -39,30 +40,28 @@ function firstScreenUrl(): string {
 
 /** The native build offers a newer version of itself; the web build is always current. */
 function offerUpdate(): void {
-  if (!['android', 'ios'].includes(usePlatform().system.name)) return
+  if (!usePlatform().system.capabilities.appUpdate) return
   getAppVersion()
     .then(async (res) => (await import('./update')).checkAppVersion(res.data))
-    .catch(() => undefined)
+    .catch((failure: unknown) => logFailure('launch update check', failure))
 }
 
-function loadLanguage(): void {
+/**
+ * A new language pack when the server's version differs from the one stored.
+ * The version is stored only with its pack, so a pack that did not arrive is
+ * asked for again at the next start.
+ */
+async function loadLanguage(): Promise<void> {
   const storage = usePlatform().storage
-  getLangVersion()
-    .then((res) => {
-      const version = res.data?.version
-      if (version === storage.get('LANG_VERSION')) return
-      getLangJson()
-        .then((pack) => {
-          const name = Object.keys(pack.data ?? {})[0]
-          if (!name) return
-          $Cache.set('locale', name)
-          setTranslations(pack.data[name])
-          storage.set('localeJson', pack.data)
-        })
-        .catch(() => undefined)
-      storage.set('LANG_VERSION', version)
-    })
-    .catch(() => undefined)
+  const version = (await getLangVersion()).data?.version
+  if (version === storage.get('LANG_VERSION')) return
+  const pack = (await getLangJson()).data ?? {}
+  const name = Object.keys(pack)[0]
+  if (!name) throw new Error(`language pack ${String(version)} is empty`)
+  $Cache.set('locale', name)
+  setTranslations(pack[name])
+  storage.set('localeJson', pack)
+  storage.set('LANG_VERSION', version)
 }
 
 /** A language pack kept from an earlier start applies at once. */
@@ -91,8 +90,8 @@ export function launch(): Promise<void> {
       storage.set('viewColor', themeVariables)
       eventHub.emit('ok', themeVariables, res.data.status)
     })
-    .catch(() => undefined)
-  loadLanguage()
+    .catch((failure: unknown) => logFailure('launch colour switch', failure))
+  loadLanguage().catch((failure: unknown) => logFailure('launch language pack', failure))
   $initArea()
 
   const info = platform.system.info()
@@ -101,7 +100,7 @@ export function launch(): Promise<void> {
 
   getCopyright()
     .then((res) => storage.set('copyRight', res.data))
-    .catch(() => undefined)
+    .catch((failure: unknown) => logFailure('launch copyright', failure))
 
   offerUpdate()
 
@@ -112,9 +111,9 @@ export function launch(): Promise<void> {
       // Home and purchase orders close the indicator themselves once they have data.
       if (![HOME_PAGE, PURCHASE_ORDERS_PAGE].includes(parseUrl(url).fullPath.split('?')[0])) platform.ui.hideLoading()
     },
-    (error) => {
+    (failure: unknown) => {
       platform.ui.hideLoading()
-      console.error('[launch] first screen', (error as Error)?.message ?? error)
+      logFailure('launch first screen', failure)
     },
   )
 }
@@ -128,7 +127,7 @@ export function appShow(query: Record<string, string>): void {
     $Cache.set('spread', value)
     globalData.spid = value
     globalData.pid = value
-    silenceBindingSpread(JSON.parse(JSON.stringify(globalData))).catch(() => undefined)
+    silenceBindingSpread(JSON.parse(JSON.stringify(globalData))).catch((failure: unknown) => logFailure('app show promoter', failure))
   }
 }
 

@@ -2,9 +2,9 @@ import { usePlatform } from '@/platform'
 import { $Cache } from '@/common/cache'
 import { PRIVACY_ACCEPTED_KEY, privacyPromptRecord } from './record'
 
-/** The native builds ask once per prompt version; the web build never asks. */
+/** An installed app asks once per prompt version; the web build never asks. */
 export function shouldShowPrivacyPrompt(): boolean {
-  if (usePlatform().system.info().platform === 'web') return false
+  if (!usePlatform().system.capabilities.privacyPrompt) return false
   return $Cache.get(PRIVACY_ACCEPTED_KEY) !== privacyPromptRecord.version
 }
 

@@ -34,15 +34,16 @@ afterEach(() => {
 })
 
 describe('Verify', () => {
-  // At 375 px the picture shows 327 px wide: positions go back to the picture's 330-px coordinates.
+  // At 375 px the picture shows at its own 330 × 155.
   it.each([
-    ['a drag inside the track', 100, Math.round(100 / (327 / 330))],
-    ['a drag past the end stops at the right edge', 1000, Math.round((327 - 44) / (327 / 330))],
+    ['a drag inside the track', 100, 100],
+    ['a drag past the end stops at the right edge', 1000, 330 - 44],
   ])('sends the piece position in picture pixels: %s', async (_, distance, x) => {
     scriptPuzzles()
     testControl.http.on('POST', 'captcha/check', () => envelope({ captchaVerification: 'proof-1' }))
     const wrapper = await open()
-    expect(wrapper.get('.verify__piece').attributes('style')).toMatch(/top: 59\.45\d*px/)
+    expect(wrapper.get('.verify__picture').attributes('style')).toMatch(/width: 330px; height: 155px/)
+    expect(wrapper.get('.verify__piece').attributes('style')).toMatch(/top: 60px/)
 
     await drag(wrapper, distance)
 

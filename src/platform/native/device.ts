@@ -8,6 +8,7 @@ import type { ChooseImageOptions, DeviceBackend, PickedFile, UiBackend } from '.
 import { createWebDevice, isWebAddress } from '../web/device'
 import { createPermissionGuard } from './permissions'
 import { scanWithCamera } from './scanner'
+import { inSystem } from '../position'
 
 async function asPickedFile(webPath: string, format: string): Promise<PickedFile> {
   const blob = await (await fetch(webPath)).blob()
@@ -60,13 +61,13 @@ export function createNativeDevice(ui: UiBackend, platform: string): DeviceBacke
     ...web,
     scanCode: () => scanWithCamera(platform),
     async getLocation(options = {}) {
-      // The system reports WGS84 whatever type is asked for.
       const { coords } = await Geolocation.getCurrentPosition({
         enableHighAccuracy: options.isHighAccuracy ?? false,
         timeout: Math.max(options.highAccuracyExpireTime ?? 0, 10_000),
         maximumAge: 0,
       })
-      return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }
+      // The system reports WGS84 whatever type is asked for.
+      return inSystem({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }, options.type)
     },
     chooseImage,
     async saveImageToAlbum(path) {

@@ -149,7 +149,7 @@ describe('native platform', () => {
       plugin.Camera.checkPermissions.mockResolvedValue({ photos: 'prompt', camera })
       const ui = scriptedUi([confirm])
       const device = createNativeDevice(ui, 'android')
-      expect(await device.showAuthTipModal('android.permission.CAMERA')).toBe(granted)
+      expect(await device.showAuthTipModal('camera')).toBe(granted)
       expect(ui.asked).toHaveLength(dialogs)
       expect(plugin.Camera.requestPermissions).toHaveBeenCalledTimes(requests)
     })
@@ -158,7 +158,7 @@ describe('native platform', () => {
       plugin.Camera.checkPermissions.mockResolvedValue({ camera: 'prompt', photos: 'prompt' })
       plugin.Camera.requestPermissions.mockResolvedValue({ camera: 'denied', photos: 'denied' })
       const device = createNativeDevice(scriptedUi([true]), 'android')
-      expect(await device.showAuthTipModal('android.permission.CAMERA')).toBe(false)
+      expect(await device.showAuthTipModal('camera')).toBe(false)
     })
   })
 

@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core'
 import { Camera } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
-import type { UiBackend } from '../types'
+import type { Permission, UiBackend } from '../types'
 
 interface Guarded {
   /** Why the app asks, shown before the system's own question. */
@@ -10,18 +10,22 @@ interface Guarded {
   request(): Promise<PermissionState | 'limited'>
 }
 
-const guarded: Record<string, Guarded> = {
-  'android.permission.CAMERA': {
+/** The Android permission behind each, named for the logs. */
+const guarded: Record<Permission, Guarded & { android: string }> = {
+  camera: {
+    android: 'android.permission.CAMERA',
     reason: '需要使用相机，用于扫描订单二维码和拍摄照片',
     check: async () => (await Camera.checkPermissions()).camera,
     request: async () => (await Camera.requestPermissions({ permissions: ['camera'] })).camera,
   },
-  'android.permission.ACCESS_FINE_LOCATION': {
+  location: {
+    android: 'android.permission.ACCESS_FINE_LOCATION',
     reason: '需要获取您的位置，用于匹配为您服务的门店',
     check: async () => (await Geolocation.checkPermissions()).location,
     request: async () => (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
   },
-  'android.permission.READ_EXTERNAL_STORAGE': {
+  photos: {
+    android: 'android.permission.READ_EXTERNAL_STORAGE',
     reason: '需要访问相册，用于选择和上传图片',
     check: async () => (await Camera.checkPermissions()).photos,
     request: async () => (await Camera.requestPermissions({ permissions: ['photos'] })).photos,
@@ -36,9 +40,9 @@ const usable = (state: string) => state === 'granted' || state === 'limited'
  * explains. iOS asks by itself on first use.
  */
 export function createPermissionGuard(ui: UiBackend, platform: string) {
-  return async function showAuthTipModal(permission: string): Promise<boolean> {
+  return async function showAuthTipModal(permission: Permission): Promise<boolean> {
     const entry = guarded[permission]
-    if (!entry || platform !== 'android') return true
+    if (platform !== 'android') return true
     try {
       const state = await entry.check()
       if (usable(state)) return true
@@ -50,7 +54,7 @@ export function createPermissionGuard(ui: UiBackend, platform: string) {
       if (!answer.confirm) return false
       return usable(await entry.request())
     } catch (error) {
-      console.error('[platform/permissions] could not ask for', permission, error)
+      console.error('[platform/permissions] could not ask for', entry.android, (error as Error)?.message ?? error)
       return false
     }
   }

@@ -42,6 +42,7 @@ export function createNativeSystem(launch: NativeLaunch): SystemBackend {
   })
   return {
     name: launch.platform,
+    capabilities: { appUpdate: true, privacyPrompt: true, userProfile: true },
     info() {
       const top = safeAreaInsets().top
       const statusBar = top || (launch.platform === 'android' ? ANDROID_STATUS_BAR : 0)

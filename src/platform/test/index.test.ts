@@ -105,8 +105,8 @@ describe('test platform', () => {
 
   it('refuses a permission only when told to', async () => {
     const { platform, control } = createTestPlatform()
-    control.permissions['android.permission.CAMERA'] = false
-    expect(await platform.device.showAuthTipModal('android.permission.CAMERA')).toBe(false)
-    expect(await platform.device.showAuthTipModal('android.permission.ACCESS_FINE_LOCATION')).toBe(true)
+    control.permissions['camera'] = false
+    expect(await platform.device.showAuthTipModal('camera')).toBe(false)
+    expect(await platform.device.showAuthTipModal('location')).toBe(true)
   })
 })

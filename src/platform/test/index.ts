@@ -2,6 +2,7 @@ import { setPlatform } from '../index'
 import type {
   ActionSheetOptions,
   AppVersion,
+  Capabilities,
   ChooseImageOptions,
   ChosenPlace,
   LoadingOptions,
@@ -9,6 +10,7 @@ import type {
   ModalOptions,
   ModalResult,
   OneTapLoginResult,
+  Permission,
   PickedFile,
   Platform,
   PlatformName,
@@ -32,6 +34,8 @@ export interface TestPlatformOptions {
   secrets?: Record<string, string>
   launchQuery?: Record<string, string>
   appVersion?: AppVersion
+  /** What the platform offers; by default what an installed app offers, nothing of it on "web". */
+  capabilities?: Partial<Capabilities>
 }
 
 export interface PendingModal {
@@ -88,8 +92,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     modals,
     actionSheets,
     /** Permission answers of showAuthTipModal; a permission not listed is granted. */
-    permissions: {} as Record<string, boolean>,
-    authAsked: [] as string[],
+    permissions: {} as Partial<Record<Permission, boolean>>,
+    authAsked: [] as Permission[],
     location: { latitude: 31.2304, longitude: 121.4737, accuracy: 10 } as Position | Error,
     locationRequests: [] as Array<LocationOptions | undefined>,
     chosenPlace: null as ChosenPlace | null,
@@ -280,6 +284,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     },
     system: {
       name: 'test' as PlatformName,
+      capabilities: {
+        appUpdate: info.platform !== 'web',
+        privacyPrompt: info.platform !== 'web',
+        userProfile: info.platform !== 'web',
+        ...options.capabilities,
+      },
       info: () => structuredClone(info),
       measure: (element) => control.measure(element),
       onKeyboardHeight: (callback) => subscribe(keyboardCallbacks, callback),

@@ -1,5 +1,6 @@
 import type { ChooseImageOptions, DeviceBackend, PickedFile, Position } from '../types'
 import { APP_VERSION } from '../version'
+import { inSystem } from '../position'
 
 /**
  * Only web addresses leave the app: a "javascript:" or "data:" address from a
@@ -116,15 +117,17 @@ export function createWebDevice(): DeviceBackend {
     // The scanner and its decoder load when the user first scans.
     scanCode: () => import('./scanner').then(({ scanInPage }) => scanInPage()),
     async getLocation(options = {}) {
-      // The browser reports WGS84 whatever type is asked for.
       const expire = options.highAccuracyExpireTime ?? 10_000
+      let position: Position
       try {
-        return await locate({ enableHighAccuracy: options.isHighAccuracy ?? false, timeout: expire, maximumAge: 0 })
+        position = await locate({ enableHighAccuracy: options.isHighAccuracy ?? false, timeout: expire, maximumAge: 0 })
       } catch (error) {
         // No precise fix in time: a coarse one is better than none.
         if (!options.isHighAccuracy) throw error
-        return locate({ enableHighAccuracy: false, timeout: 10_000, maximumAge: 60_000 })
+        position = await locate({ enableHighAccuracy: false, timeout: 10_000, maximumAge: 60_000 })
       }
+      // The browser reports WGS84 whatever type is asked for.
+      return inSystem(position, options.type)
     },
     // No map place picker in a browser: the caller treats it as backing out.
     chooseLocation: async () => null,

@@ -97,6 +97,7 @@ export function createWebSystem(): SystemBackend {
   const launch = addressQuery()
   return {
     name: 'web',
+    capabilities: { appUpdate: false, privacyPrompt: false, userProfile: false },
     info: () => webSystemInfo('web', 0),
     measure: measureElement,
     onKeyboardHeight: onVisualKeyboard,

@@ -9,7 +9,7 @@ import { useTabTap, LOGIN_QUESTION, SCAN_FAILED } from '../useTabTap'
 import type { TabTapVariant } from '../types'
 import { logIn, mountAt } from './stubPages'
 
-const CAMERA = 'android.permission.CAMERA'
+const CAMERA = 'camera'
 
 // Each variant on a page that uses it, the bar wired to the handler as the pages do.
 const pageOf: Record<TabTapVariant, string> = {

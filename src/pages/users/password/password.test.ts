@@ -128,3 +128,11 @@ describe('payment password: submitting', () => {
     expect(topRoute()).toBe('pages/users/password/password')
   })
 })
+
+describe('payment password: the frame', () => {
+  it('draws no title bar, as its route says, and keeps its text below the status bar', async () => {
+    const wrapper = await mountAbove(PATH, PaymentPassword)
+    expect(document.querySelector('.page-frame--active .title-bar')).toBeNull()
+    expect(wrapper.get('.pay-password').attributes('style')).toContain('padding-top: 20px')
+  })
+})

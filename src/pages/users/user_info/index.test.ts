@@ -85,7 +85,7 @@ describe('profile screen', () => {
     await tap(wrapper, 'album')
     await flushPromises()
 
-    expect(testControl.authAsked).toEqual(['android.permission.READ_EXTERNAL_STORAGE'])
+    expect(testControl.authAsked).toEqual(['photos'])
     expect(testControl.imageRequests).toEqual([{ count: 1, sourceType: ['album'] }])
     expect(sentPaths().slice(-2)).toEqual(['upload/image', 'user/edit'])
     expect(sentBodies('user/edit')).toEqual([{ avatar: 'https://img.example/new.png' }])
@@ -97,7 +97,7 @@ describe('profile screen', () => {
 
   it('a refused camera permission does nothing', async () => {
     const wrapper = await open()
-    testControl.permissions['android.permission.CAMERA'] = false
+    testControl.permissions['camera'] = false
     await tap(wrapper, 'avatar-row')
     await tap(wrapper, 'camera')
     expect(testControl.imageRequests).toEqual([])
