@@ -23,6 +23,7 @@ import { cartRoutes } from './routes/cart.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { codeRoutes } from './routes/codes.ts'
 import { loginRoutes } from './routes/login.ts'
+import { orderRoutes } from './routes/order.ts'
 import { publicRoutes } from './routes/public.ts'
 import { staffRoutes } from './routes/staff.ts'
 import { statisticsRoutes } from './routes/statistics.ts'
@@ -178,6 +179,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     staffRoutes(scope, ctx)
     categoryRoutes(scope, ctx)
     cartRoutes(scope, ctx)
+    orderRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

@@ -9,6 +9,7 @@ import { categoryCalls } from './category'
 import { publicCalls } from './public'
 import { staffCalls } from './staff'
 import { statisticsCalls } from './statistics'
+import { orderCalls } from './order'
 
 export const contracts = {
   ...publicCalls,
@@ -17,6 +18,7 @@ export const contracts = {
   ...staffCalls,
   ...categoryCalls,
   ...cartCalls,
+  ...orderCalls,
 }
 
 export type Contracts = typeof contracts

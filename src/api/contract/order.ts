@@ -1,0 +1,156 @@
+import { Type as T } from '@sinclair/typebox'
+import { call, Int, Literals, Money, NoData, Strict, Text } from './define'
+
+/** An order's key as it travels: a number, or its text from a query or a scanned code. */
+const OrderKey = T.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
+/** A line's key (`cart_info_id`). */
+const LineKey = T.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
+/** A chosen tab value 0..max; the screens send an empty text where the tab does not apply. */
+const Choice = (max: number) =>
+  T.Unsafe<number | ''>({ type: ['integer', 'string'], minimum: 0, maximum: max, pattern: `^[0-${max}]?$` })
+/** A typed quantity, as text or number; the server reads it exactly (at most three decimals) or refuses it. */
+const Quantity = T.Unsafe<string | number>({ type: 'string', maxLength: 16 })
+const Page = T.Optional(T.Integer({ minimum: 1, maximum: 100_000 }))
+/** The buyer list grows its limit by 115 per reach of the end. */
+const Limit = T.Optional(T.Integer({ minimum: 1, maximum: 2000 }))
+
+const OrderInfo = T.Object({
+  /** The order's key. */
+  id: T.Number(),
+  /** The order number people read. */
+  order_id: T.String(),
+  /** 0 awaiting delivery, 1 awaiting signing, 2 signed, 3 rated, 4 closed. */
+  status: T.Number(),
+  status_title: T.String(),
+  urgent: T.Number(),
+  /** The planned delivery day. */
+  delivery_time: T.String(),
+  delivery_name: T.String(),
+  delivery_id: T.String(),
+  supplier_name: T.String(),
+  create_time: T.String(),
+  /** The signing time; empty until signed. */
+  reveive_time: T.String(),
+  product_num: T.String(),
+  total_price: Money,
+  /** Empty until signed. */
+  receive_num: T.String(),
+  bill_price: T.String(),
+})
+
+const OrderLine = T.Object({
+  cart_info_id: T.Number(),
+  image: T.String(),
+  store_name: T.String(),
+  price: Money,
+  sku_name: T.String(),
+  suk: T.String(),
+  unit_name: T.String(),
+  /** Ordered quantity. */
+  cart_num: T.String(),
+  /** Signed quantity; empty until signed (or while rejected). */
+  receive_num: T.String(),
+  /** 0 normal, 1 signed short (or signed again after a rejection), 2 signed above, 3 rejected. */
+  special: T.Number(),
+  reject_type_text: T.String(),
+})
+
+const OrderRecord = T.Object({
+  orderInfo: OrderInfo,
+  delivery: T.Object({ address: T.String(), consignee: T.String(), phone: T.String(), remark: T.String() }),
+  product: T.Array(OrderLine),
+})
+
+const RowGoods = T.Object({ image: T.String(), store_name: T.String() })
+
+/** One order as the lists show it. */
+const OrderRow = T.Object({
+  id: T.Number(),
+  order_id: T.String(),
+  urgent: T.Number(),
+  /** Time of ordering. */
+  add_time: T.String(),
+  /** The buyer who ordered. */
+  nickname: T.String(),
+  /** The supplier who delivers (as `store_name` on the administrator's rows). */
+  store_name: T.String(),
+  supplier_name: T.String(),
+  status: T.Number(),
+  status_title: T.String(),
+  delivery_time: T.String(),
+  product: T.Array(RowGoods),
+  total_num: T.String(),
+  total_price: Money,
+  /** Lines signed with an anomaly (rejections included). */
+  special: T.Number(),
+})
+
+export const orderCalls = {
+  /** One order of the caller's own (a buyer) or of the caller's unit (an administrator). */
+  getOrderDetail: call('GET', 'order/detail/:uni', {
+    params: Strict({ uni: Text(64, 1) }),
+    reply: OrderRecord,
+  }),
+  /** Rates the supplier of a signed order, once. `order_id` is the order's key. */
+  orderEvaluate: call('POST', 'order/supplier_comment', {
+    body: Strict({
+      order_id: OrderKey,
+      product_score: Int(1, 5),
+      logistics_score: Int(1, 5),
+      service_score: Int(1, 5),
+    }),
+    reply: NoData,
+  }),
+  /** Refuses one line of a delivery awaiting signing. */
+  orderReject: call('POST', 'order/reject', {
+    body: Strict({ info_id: LineKey, reject_type: Int(1, 5), reject_remark: T.Optional(Text(200)) }),
+    reply: NoData,
+  }),
+  /** Takes back a line's rejection, signing it with the quantity given. */
+  checkInfo: call('POST', 'order/check_info', {
+    body: Strict({ info_id: LineKey, receive_num: Quantity }),
+    reply: NoData,
+  }),
+  /**
+   * Signs the whole delivery: `order_info` is the JSON text of
+   * [{info_id, receive_num}] for every line not rejected; `uni` the order number.
+   */
+  orderCheck: call('POST', 'order/check', {
+    body: Strict({ order_info: Text(100_000), uni: Text(64, 1) }),
+    reply: NoData,
+  }),
+  /** Asks for QR labels: `info` is the JSON text of one element per line, {} or {cart_info_id, num}. */
+  orderPrint: call('POST', 'order/print', {
+    body: Strict({ id: OrderKey, info: Text(100_000) }),
+    reply: T.Object({ labels: T.Number() }),
+  }),
+  /** The buyer's own orders by stage (0 all, 1 awaiting delivery, 2 awaiting signing, 3 done). */
+  getOrderList: call('GET', 'order/list', {
+    query: Strict({
+      page: Page,
+      limit: Limit,
+      status: T.Optional(Choice(3)),
+      type: T.Optional(Choice(1)),
+      title: T.Optional(Text(64)),
+    }),
+    reply: T.Object({ data: T.Array(OrderRow), count: T.Number() }),
+  }),
+  /**
+   * The unit's orders for its administrator: `type` 0 by stage (`status`),
+   * `type` 1 the warnings (orders signed with anomalies) by `time_type`
+   * (0 all, 1 yesterday, 2 the last week, 3 the last month).
+   */
+  purchaseOrder: call('GET', 'order/purchase', {
+    query: Strict({
+      type: T.Optional(Choice(1)),
+      title: T.Optional(Text(64)),
+      status: T.Optional(Choice(3)),
+      time_type: T.Optional(Choice(3)),
+      add_time_order: T.Optional(Literals('asc', 'desc', '')),
+      uid: T.Optional(T.Unsafe<number | ''>({ type: ['integer', 'string'], minimum: 1, pattern: '^\\d{0,12}$' })),
+      page: Page,
+      limit: Limit,
+    }),
+    reply: T.Object({ list: T.Array(OrderRow), count: T.Number() }),
+  }),
+}
