@@ -1,0 +1,46 @@
+import { usePlatform } from '@/platform'
+import { $t } from '@/common/i18n'
+import { $nv } from '@/common/script/global'
+import { notify } from '@/common/notice'
+import { isRequestFailure } from '@/utils/request'
+import { getOrderDetail, type OrderRecord } from '@/api/order'
+
+/**
+ * Leaves an order screen whose order could not be loaded, so that no partly
+ * loaded order is ever shown: a refusal (status 400) goes back at once; any
+ * other failure is told first and the screen goes back when the toast ends.
+ * An expired login is already on its way to the login screen.
+ */
+export function leaveAfterFailure(failure: unknown): void {
+  if (isRequestFailure(failure)) {
+    if (failure.kind === 'expired') return
+    if (failure.kind === 'envelope' && failure.status === 400) {
+      $nv(-1)
+      return
+    }
+  }
+  // The toast's own time: 1500 ms.
+  notify(failure, { mask: true })
+  setTimeout(() => $nv(-1), 1500)
+}
+
+/**
+ * Loads one order behind the blocking "加载中" indicator. Answers null when it
+ * failed, after `onFailure` (by default: leave the screen).
+ */
+export async function loadOrderRecord(
+  id: number | string,
+  onFailure: (failure: unknown) => void = leaveAfterFailure,
+): Promise<OrderRecord | null> {
+  const ui = usePlatform().ui
+  ui.showLoading({ title: $t('加载中'), mask: true })
+  try {
+    const reply = await getOrderDetail(id)
+    ui.hideLoading()
+    return reply.data
+  } catch (failure) {
+    ui.hideLoading()
+    onFailure(failure)
+    return null
+  }
+}

@@ -1,0 +1,106 @@
+import { computed, ref } from 'vue'
+import { usePlatform } from '@/platform'
+import { onLoad, onShow } from '@/platform/pages'
+import { useStore } from '@/store'
+import { $nv, $toast } from '@/common/script/global'
+import { isAdministrator } from '@/components/kivTab/items'
+import { loadOrderRecord } from '@/composables/useOrderRecord'
+import { orderEvaluate, type OrderLine, type OrderRecord } from '@/api/order'
+
+export const SIGN_PAGE = '/pages/users/sign/sign'
+
+/** Statuses that have a bottom bar: awaiting delivery to closed. */
+const KNOWN_STATUSES = new Set([0, 1, 2, 3, 4])
+
+/** The order detail: the order reloaded on every show, its next step for a buyer, and the rating. */
+export function useOrderDetail() {
+  const orderId = ref('')
+  const pids = ref('')
+  const detail = ref<OrderRecord | null>(null)
+  const commodity = ref<OrderLine[]>([])
+  const evaluate = ref(false)
+  const value1 = ref(5)
+  const value2 = ref(5)
+  const value3 = ref(5)
+  // Read once: an account does not change its kind while the screen lives.
+  const leader = useStore().app.leader
+  const administrator = isAdministrator(leader)
+
+  const info = computed(() => detail.value?.orderInfo ?? null)
+  const status = computed(() => info.value?.status ?? -1)
+  const hasBar = computed(() => KNOWN_STATUSES.has(status.value))
+  /** From signing on, the signed quantities and totals show. */
+  const signed = computed(() => hasBar.value && status.value >= 2)
+  const canSign = computed(() => status.value === 1 && !administrator)
+  const canRate = computed(() => status.value === 2 && !administrator)
+
+  async function getDetail() {
+    const record = await loadOrderRecord(orderId.value)
+    if (!record) return
+    detail.value = record
+    orderId.value = String(record.orderInfo.id)
+    commodity.value = record.product
+  }
+
+  function hindCopy() {
+    const number = info.value?.order_id
+    if (!number) return
+    usePlatform()
+      .device.setClipboard(number)
+      .then(
+        () => $toast('复制成功'),
+        // Nothing to tell: the number stays on screen to be read.
+        (error: unknown) => console.error('[order_detail] copy', (error as Error)?.message ?? error),
+      )
+  }
+
+  function hindSign() {
+    $nv(`${SIGN_PAGE}?id=${encodeURIComponent(orderId.value)}&pids=${encodeURIComponent(pids.value)}`)
+  }
+
+  async function hindEvaluate() {
+    try {
+      await orderEvaluate({
+        order_id: info.value?.id ?? orderId.value,
+        product_score: value1.value,
+        logistics_score: value2.value,
+        service_score: value3.value,
+      })
+    } catch (failure) {
+      $toast(failure)
+      return
+    }
+    $toast('评价成功!')
+    await getDetail()
+    evaluate.value = false
+  }
+
+  onLoad((query) => {
+    orderId.value = query.id ?? ''
+    pids.value = query.pids ?? ''
+  })
+  onShow(() => {
+    void getDetail()
+  })
+
+  return {
+    orderId,
+    pids,
+    detail,
+    info,
+    commodity,
+    evaluate,
+    value1,
+    value2,
+    value3,
+    administrator,
+    hasBar,
+    signed,
+    canSign,
+    canRate,
+    getDetail,
+    hindCopy,
+    hindSign,
+    hindEvaluate,
+  }
+}

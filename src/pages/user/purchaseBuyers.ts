@@ -1,0 +1,27 @@
+import { calls } from '@/api/calls'
+import { send } from '@/api/send'
+import { failureMessage } from '@/utils/request'
+
+/** A buyer of the unit as the buyer filter offers it. */
+export interface Buyer {
+  uid: number
+  real_name: string
+  nickname: string
+}
+
+/** Most buyers a unit's filter lists. */
+const BUYERS_LIMIT = 100
+
+/** The unit's buyers for the filter; an empty list when they cannot be had (the filter then offers none). */
+export async function getPurchaseList(): Promise<Buyer[]> {
+  try {
+    const reply = await send(calls.purchaseList, { limit: BUYERS_LIMIT })
+    return reply.data.list.map((row) => {
+      const named = row as typeof row & { nickname?: string }
+      return { uid: row.uid, real_name: row.real_name, nickname: named.nickname || row.real_name }
+    })
+  } catch (failure) {
+    console.error('[user/order] buyers', failureMessage(failure))
+    return []
+  }
+}
