@@ -16,10 +16,8 @@ const BUYERS_LIMIT = 100
 export async function getPurchaseList(): Promise<Buyer[]> {
   try {
     const reply = await send(calls.purchaseList, { limit: BUYERS_LIMIT })
-    return reply.data.list.map((row) => {
-      const named = row as typeof row & { nickname?: string }
-      return { uid: row.uid, real_name: row.real_name, nickname: named.nickname || row.real_name }
-    })
+    // Staff rows carry one name; the dropdown shows it as the nickname.
+    return reply.data.list.map((row) => ({ uid: row.uid, real_name: row.real_name, nickname: row.real_name }))
   } catch (failure) {
     console.error('[user/order] buyers', failureMessage(failure))
     return []

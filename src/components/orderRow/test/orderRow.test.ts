@@ -20,12 +20,12 @@ const row = (status: number, products = 2): OrderRowData => ({
 describe('order row', () => {
   it.each([
     // variant, status, plan line, next step, label colour
-    ['purchase', 0, true, '', 'rgb(194, 65, 12)'],
-    ['purchase', 1, false, '', 'rgb(0, 122, 26)'],
-    ['purchase', 2, false, '', 'rgb(0, 0, 0)'],
-    ['buyer', 1, true, '去签收', 'rgb(0, 122, 26)'],
-    ['buyer', 2, true, '去评价', 'rgb(0, 0, 0)'],
-    ['buyer', 3, true, '', 'rgb(194, 65, 12)'],
+    ['purchase', 0, true, '', '#C2410C'],
+    ['purchase', 1, false, '', '#007A1A'],
+    ['purchase', 2, false, '', '#000000'],
+    ['buyer', 1, true, '去签收', '#007A1A'],
+    ['buyer', 2, true, '去评价', '#000000'],
+    ['buyer', 3, true, '', '#C2410C'],
   ] as const)('%s row, status %i: plan %s, button "%s"', (variant, status, plan, next, color) => {
     const wrapper = mount(OrderRow, { props: { row: row(status), variant } })
     expect(wrapper.find('[data-test="plan"]').exists()).toBe(plan)

@@ -3,7 +3,6 @@ import { usePlatform } from '@/platform'
 import { onLoad, onShow } from '@/platform/pages'
 import { useStore } from '@/store'
 import { $nv, $toast } from '@/common/script/global'
-import { isAdministrator } from '@/components/kivTab/items'
 import { loadOrderRecord } from '@/composables/useOrderRecord'
 import { orderEvaluate, type OrderLine, type OrderRecord } from '@/api/order'
 
@@ -23,8 +22,7 @@ export function useOrderDetail() {
   const value2 = ref(5)
   const value3 = ref(5)
   // Read once: an account does not change its kind while the screen lives.
-  const leader = useStore().app.leader
-  const administrator = isAdministrator(leader)
+  const administrator = useStore().isAdministrator
 
   const info = computed(() => detail.value?.orderInfo ?? null)
   const status = computed(() => info.value?.status ?? -1)
