@@ -146,7 +146,12 @@ describe('account flows', () => {
     await shot('admin-orders')
   })
 
-  it('logout ends on the login screen, removes the sealed token, and a reload is no longer logged in', async () => {
+  it('logout ends on the login screen, ends the session on the server, removes the sealed token, and a reload is no longer logged in', async () => {
+    let loginHeader = ''
+    page.on('request', (request) => {
+      const value = request.headers()['authori-zation']
+      if (value?.startsWith('Bearer ')) loginHeader = value
+    })
     await fillPasswordLogin(admin.phone, admin.password)
     await waitForAddress(page, /^\/pages\/user\/order/)
     // The token is sealed in the background after the login.
@@ -169,6 +174,10 @@ describe('account flows', () => {
     await dialog.waitFor({ state: 'hidden' })
     await shot('after-logout')
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY), { timeout: 5_000 }).toBeNull()
+    // The token the app held no longer opens anything, wherever a copy of it went.
+    expect(loginHeader).not.toBe('')
+    const withOldToken = async () => ((await (await fetch(`${server.origin}/api/user`, { headers: { 'authori-zation': loginHeader } })).json()) as { status: number }).status
+    await expect.poll(withOldToken, { timeout: 5_000 }).toBe(110002)
 
     const sentWithLogin: string[] = []
     page.on('request', (request) => {

@@ -84,36 +84,13 @@ export function createSession(db: Db, accountId: number, now: number, lifetimeMs
   return { token, expiresAt }
 }
 
+/** Ends the one session of this token. */
+export function endSession(db: Db, token: string): void {
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+}
+
 export function endSessions(db: Db, accountId: number): void {
   sql(db, 'DELETE FROM sessions WHERE account_id = ?').run(accountId)
-}
-
-/* ------------------------------------------------------ failed attempts */
-
-export interface LockPolicy {
-  limit: number
-  windowMs: number
-  lockMs: number
-}
-
-/** Counts one wrong password or code; answers true when this locks the account. */
-export function recordFailure(db: Db, account: AccountRow, now: number, policy: LockPolicy): boolean {
-  const fresh = account.failed_since === null || now - account.failed_since > policy.windowMs
-  const count = fresh ? 1 : account.failed_count + 1
-  const since = fresh ? now : account.failed_since
-  if (count >= policy.limit) {
-    sql(db, 'UPDATE accounts SET failed_count = 0, failed_since = NULL, locked_until = ? WHERE id = ?').run(
-      now + policy.lockMs,
-      account.id,
-    )
-    return true
-  }
-  sql(db, 'UPDATE accounts SET failed_count = ?, failed_since = ? WHERE id = ?').run(count, since, account.id)
-  return false
-}
-
-export function clearFailures(db: Db, accountId: number): void {
-  sql(db, 'UPDATE accounts SET failed_count = 0, failed_since = NULL, locked_until = NULL WHERE id = ?').run(accountId)
 }
 
 /* -------------------------------------------------------------- changes */

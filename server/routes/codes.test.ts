@@ -103,7 +103,6 @@ describe('sending SMS codes', () => {
   it.each<[string, () => Promise<string | undefined>, Record<string, unknown>, string]>([
     ['without a slider proof', async () => undefined, {}, '请先完成滑块验证'],
     ['with a made-up proof', async () => 'x'.repeat(43), {}, '滑块验证已失效，请重新验证'],
-    ['for an unknown phone', () => server.sliderProof(), { phone: '13999999999' }, '账号不存在'],
     ['for registration', () => server.sliderProof(), { type: 'register' }, '暂不开放注册，请联系单位管理员开通账号'],
     ['with an unknown key', () => server.sliderProof(), { key: 'not-issued-by-us' }, '验证码已过期，请刷新页面后重试'],
   ])('refuses %s and sends nothing', async (_, proof, extra, msg) => {
@@ -127,7 +126,25 @@ describe('sending SMS codes', () => {
     const body = { phone: BUYER.phone, type: 'reset', key: data.key, code: '' }
     expect((await server.call('registerVerify', { body })).status).toBe(200)
     expect(server.sms.sent[0].purpose).toBe('reset')
-    expect((await server.call('registerVerify', { body: { ...body, phone: '13999999999' } })).msg).toBe('账号不存在')
+    expect((await server.call('registerVerify', { body: { ...body, phone: '13999999999' } })).msg).toBe('验证码发送成功')
+    expect(server.sms.sent.map((sent) => sent.phone)).toEqual([BUYER.phone])
+  })
+
+  it.each(['login', 'reset'] as const)('answers a %s code alike for a known, an unknown, a disabled and a closed number', async (type) => {
+    const db = server.app.solmera.db
+    db.prepare("INSERT INTO accounts (unit_id, phone, real_name, role, status) VALUES (1, '13700000003', '停用', 'buyer', 'disabled')").run()
+    db.prepare("INSERT INTO accounts (unit_id, phone, real_name, role, status) VALUES (1, '13700000004', '注销', 'buyer', 'cancelled')").run()
+    const phones = [BUYER.phone, '13999999999', '13700000003', '13700000004']
+    const ask = async (phone: string) => {
+      const proof = type === 'login' ? await server.sliderProof() : undefined
+      return requestCode(proof, phone, { type })
+    }
+    for (const phone of phones) expect(await ask(phone)).toEqual({ status: 200, msg: '验证码发送成功', data: {} })
+    // The per-number limit holds for a number without an account too.
+    server.advance(30_000)
+    for (const phone of phones) expect((await ask(phone)).msg).toBe('发送过于频繁，请30秒后再试')
+    // Only the owners of accounts get a code, and learn the account's state from it.
+    expect(server.sms.sent.map((sent) => sent.phone)).toEqual([BUYER.phone, '13700000003', '13700000004'])
   })
 
   it('limits a phone to one SMS a minute and ten a day', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CarrierVerifier } from '../lib/carrier.ts'
 import { sha256 } from '../lib/secrets.ts'
 import { ADMIN, BUYER, MINUTE, START, testServer, type TestServer } from '../test/harness.ts'
-import { PASSWORD_RULE } from './login.ts'
+import { PASSWORD_RULE } from '../services/account.ts'
+import { waitAfter } from '../services/lockout.ts'
 
 let server: TestServer
 beforeEach(async () => {
@@ -12,7 +13,7 @@ afterEach(async () => {
   await server.close()
 })
 
-const passwordLogin = (password: string, account = BUYER.phone) => server.call('loginH5', { body: { account, password } })
+const passwordLogin = (password: string, account = BUYER.phone, ip?: string) => server.call('loginH5', { body: { account, password }, ip })
 const disable = (phone: string) => server.app.solmera.db.prepare("UPDATE accounts SET status = 'disabled' WHERE phone = ?").run(phone)
 
 describe('password login', () => {
@@ -47,12 +48,31 @@ describe('password login', () => {
     expect(await passwordLogin(password, phone)).toEqual({ status: 400, msg: '账号或密码错误', data: {} })
   })
 
-  it('locks the account for 15 minutes after 5 wrong passwords within 15 minutes', async () => {
-    for (let i = 0; i < 4; i++) expect((await passwordLogin('wrong1')).msg).toBe('账号或密码错误')
-    expect((await passwordLogin('wrong1')).msg).toBe('尝试次数过多，请稍后再试')
-    expect((await passwordLogin(BUYER.password)).msg).toBe('尝试次数过多，请稍后再试')
-    server.advance(15 * MINUTE + 1)
-    expect((await passwordLogin(BUYER.password)).status).toBe(200)
+  it('makes the guessing address wait after 5 wrong passwords, twice as long after each further one, and lets the owner in from elsewhere', async () => {
+    const guess = (password: string) => passwordLogin(password, BUYER.phone, '10.9.9.9')
+    for (let i = 0; i < 4; i++) expect((await guess('wrong1')).msg).toBe('账号或密码错误')
+    expect((await guess('wrong1')).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await guess(BUYER.password)).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await passwordLogin(BUYER.password, BUYER.phone, '10.1.1.1')).status).toBe(200)
+    server.advance(MINUTE + 1)
+    expect((await guess('wrong1')).msg).toBe('尝试次数过多，请稍后再试') // the 6th: two minutes
+    server.advance(MINUTE + 1)
+    expect((await guess(BUYER.password)).msg).toBe('尝试次数过多，请稍后再试')
+    server.advance(MINUTE)
+    expect((await guess(BUYER.password)).status).toBe(200)
+    // A right password starts the count over.
+    for (let i = 0; i < 4; i++) expect((await guess('wrong1')).msg).toBe('账号或密码错误')
+  })
+
+  it.each([
+    [4, 0],
+    [5, 1],
+    [6, 2],
+    [7, 4],
+    [11, 60],
+    [40, 60],
+  ])('after %i failures the address waits %i minutes', (failures, minutes) => {
+    expect(waitAfter(failures)).toBe(minutes * MINUTE)
   })
 
   it('forgets wrong passwords older than the 15-minute window', async () => {
@@ -95,18 +115,35 @@ describe('code login', () => {
     expect((await codeLogin(fresh.code, fresh.key)).msg).toBe('验证码已失效，请重新获取')
   })
 
-  it('five wrong codes end the code and lock the account', async () => {
+  it('five wrong codes end the code and make the guessing address wait, not the owner', async () => {
     const { key, code } = await server.smsCode(BUYER.phone, 'login')
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 4; i++) expect((await codeLogin(wrong, key)).msg).toBe('验证码错误')
-    expect((await codeLogin(wrong, key)).msg).toBe('尝试次数过多，请稍后再试')
-    server.advance(15 * MINUTE + 1)
-    expect((await codeLogin(code, key)).msg).toBe('验证码已失效，请重新获取')
+    const guess = (typed: string) => server.call('loginH5', { body: { account: BUYER.phone, code: typed, key }, ip: '10.9.9.9' })
+    for (let i = 0; i < 4; i++) expect((await guess(wrong)).msg).toBe('验证码错误')
+    expect((await guess(wrong)).msg).toBe('尝试次数过多，请稍后再试')
+    server.advance(MINUTE + 1)
+    expect((await guess(code)).msg).toBe('验证码已失效，请重新获取')
+    // The owner asks for a new code and logs in with it at once.
+    const fresh = await server.smsCode(BUYER.phone, 'login')
+    expect((await codeLogin(fresh.code, fresh.key)).status).toBe(200)
   })
 
-  it('names an unknown phone', async () => {
+  it('answers an unknown number as a known one, with or without a code asked for it', async () => {
     const key = (await server.call<{ key: string }>('getCodeApi')).data.key
-    expect((await codeLogin('123456', key, '13999999999')).msg).toBe('账号不存在')
+    expect((await codeLogin('123456', key, '13999999999')).msg).toBe('验证码已失效，请重新获取')
+    expect((await codeLogin('123456', key, ADMIN.phone)).msg).toBe('验证码已失效，请重新获取')
+    const unknown = await server.call<{ key: string }>('getCodeApi')
+    const proof = await server.sliderProof()
+    const sent = await server.call('registerVerify', { body: { phone: '13999999999', type: 'login', key: unknown.data.key, captchaVerification: proof } })
+    expect(sent.msg).toBe('验证码发送成功')
+    expect((await codeLogin('123456', unknown.data.key, '13999999999')).msg).toBe('验证码错误')
+  })
+
+  it('tells a disabled account so only once its code is right', async () => {
+    const { key, code } = await server.smsCode(BUYER.phone, 'login')
+    disable(BUYER.phone)
+    expect((await codeLogin(code === '000000' ? '111111' : '000000', key)).msg).toBe('验证码错误')
+    expect((await codeLogin(code, key)).msg).toBe('账号已被禁用')
   })
 })
 
@@ -193,7 +230,14 @@ describe('password reset', () => {
     const login = await server.smsCode(BUYER.phone, 'login')
     expect((await reset(login.code, 'newpass9')).msg).toBe('验证码错误')
     const unknown = await server.call('registerReset', { body: { account: '13999999999', captcha: '123456', password: 'newpass9' } })
-    expect(unknown.msg).toBe('账号不存在')
+    expect(unknown.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('ends every session of the account', async () => {
+    const sessions = [await server.login(), await server.login()]
+    const code = await resetCode()
+    expect((await reset(code, 'newpass9')).status).toBe(200)
+    for (const token of sessions) expect((await server.call('getUserInfo', { token })).status).toBe(110002)
   })
 })
 
@@ -202,5 +246,27 @@ describe('parallel guesses', () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => passwordLogin('wrong1')))
     expect(replies.filter((reply) => reply.msg === '账号或密码错误')).toHaveLength(4)
     expect((await passwordLogin(BUYER.password)).msg).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('right passwords arriving together all log in, and lock nothing', async () => {
+    const replies = await Promise.all(Array.from({ length: 6 }, () => passwordLogin(BUYER.password)))
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200])
+    expect((await passwordLogin(BUYER.password)).status).toBe(200)
+  })
+})
+
+describe('logging out', () => {
+  it('revokes the session it is sent with, and only that one', async () => {
+    const [here, elsewhere] = [await server.login(), await server.login()]
+    expect(await server.call('revokeSession', { token: here, body: {} })).toEqual({ status: 200, msg: '已退出登录', data: {} })
+    expect((await server.call('getUserInfo', { token: here })).status).toBe(110002)
+    expect((await server.call('getUserInfo', { token: elsewhere })).status).toBe(200)
+  })
+
+  it.each([
+    ['no login', undefined],
+    ['a session already gone', 'a'.repeat(43)],
+  ])('answers success with %s, so a late reply cannot end a newer login', async (_, token) => {
+    expect((await server.call('revokeSession', { token, body: {} })).status).toBe(200)
   })
 })

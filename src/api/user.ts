@@ -73,6 +73,11 @@ export function cancelUser() {
   return send(calls.cancelUser, {})
 }
 
+/** Ends this login's session on the server; the reply is not read, whatever its status. */
+export function revokeSession() {
+  return send(calls.revokeSession, {}, { noVerify: true })
+}
+
 export function updatePhone(data: UpdatePhoneData) {
   return send(calls.updatePhone, data)
 }

@@ -113,6 +113,8 @@ export const accountCalls = {
   /** Only a picture this account uploaded to this server. */
   userEdit: call('POST', 'user/edit', { body: Strict({ avatar: Text(512, 1) }), reply: NoData }),
   cancelUser: call('POST', 'user/cancel', { body: Empty, reply: NoData }),
+  /** Ends the session of the login that sends it; answers success whether or not that session still exists. */
+  revokeSession: call('POST', 'user/logout', { body: Empty, reply: NoData }),
   updatePhone: call('POST', 'user/phone', {
     body: Strict({
       phone: Phone,

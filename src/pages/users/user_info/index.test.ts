@@ -35,14 +35,18 @@ describe('profile screen', () => {
     await vi.waitFor(() => expect(topRoute()).toBe('pages/users/retrievePassword/index'))
   })
 
-  it('logging out asks, sends nothing, ends the login, clears the unit and lands on the login screen', async () => {
+  it('logging out asks, ends the login, clears the unit and lands on the login screen, telling the server without waiting for it', async () => {
+    // The server never answers: the logout must not wait for it.
+    testControl.http.on('POST', 'user/logout', () => new Promise(() => {}))
     const wrapper = await open()
     const before = testControl.http.requests.length
     await tap(wrapper, 'logout')
     expect(testControl.answerModal(true)).toMatchObject({ title: '提示', content: '确认退出登录' })
     await flushPromises()
     await vi.waitFor(() => expect(topRoute()).toBe('pages/users/login/index'))
-    expect(testControl.http.requests).toHaveLength(before)
+    const sent = testControl.http.requests.slice(before)
+    expect(sent.map((request) => [request.method, request.url])).toEqual([['POST', '/api/user/logout']])
+    expect(sent[0].header['Authori-zation']).toBe('Bearer tok')
     expect(useStore().isLogin).toBe(false)
     expect(useStore().app.address).toBe('')
   })
