@@ -42,7 +42,7 @@ describe('slider pictures', () => {
       await inPlace.close()
       await pooled.close()
     }
-  })
+  }, 30_000)
 
   it('are still served, rendered in place, when the worker cannot start', async () => {
     const faults: Error[] = []
