@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { A11Y_HINT, describeFindings, ScreenTracker } from './a11y'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -177,6 +178,8 @@ export interface AppSession {
  */
 export function useAppSession(fixture?: string): AppSession {
   const session = {} as AppSession
+  // Every screen a test visits is checked for accessibility once per file.
+  const screens = new ScreenTracker()
   beforeAll(async () => {
     session.browser = await launchBrowser()
   })
@@ -186,10 +189,19 @@ export function useAppSession(fixture?: string): AppSession {
   beforeEach(async () => {
     session.server = await startServer({ fixture })
     Object.assign(session, await phonePage(session.browser))
+    screens.track(session.page)
   })
-  afterEach(async () => {
-    await session.context?.close()
-    await session.server?.stop()
+  afterEach(async (context) => {
+    try {
+      // A failed test has its own story to tell; only a passing one is checked.
+      if (context.task.result?.state !== 'fail') {
+        const findings = await screens.check(session.context, session.page)
+        if (findings.length > 0) throw new Error(`accessibility violations:\n${describeFindings(findings)}\n${A11Y_HINT}`)
+      }
+    } finally {
+      await session.context?.close()
+      await session.server?.stop()
+    }
   })
   return session
 }

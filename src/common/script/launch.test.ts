@@ -90,7 +90,7 @@ describe('launch', () => {
   it('opens home for a visitor, with the store code in the address', async () => {
     await start()
     expect(getCurrentPages().map((page) => page.fullPath)).toEqual([`/pages/index/index?StoreCode=${getApp().globalData.StoreCode}`])
-    expect(testControl.tabBar[0]).toEqual({ method: 'setSelectedColor', args: ['#00D323'] })
+    expect(testControl.tabBar[0]).toEqual({ method: 'setSelectedColor', args: ['#007F27'] })
     expect(testControl.tabBar.some((call) => call.method === 'hide')).toBe(true)
     expect(storage().get('GOODSCATE')).toBe(true)
   })
@@ -124,7 +124,7 @@ describe('launch', () => {
     await start()
     expect(storage().get('is_diy')).toBe(1)
     expect(heard).toHaveBeenCalledWith(1)
-    expect(String(storage().get('viewColor'))).toContain('--view-theme:#00D323;')
+    expect(String(storage().get('viewColor'))).toContain('--view-theme:#007F27;')
     expect(storage().get('copyRight')).toEqual({ copyrightContext: '© Solmera' })
   })
 

@@ -32,7 +32,7 @@ export const privacyPromptRecord = {
     borderRadius: '5px',
     title: { color: '#000' },
     buttonAccept: { color: '#fff' },
-    buttonRefuse: { color: '#ccc' },
+    buttonRefuse: { color: '#707070' },
   },
 } as const
 

@@ -51,6 +51,22 @@ describe('Verify', () => {
     expect(wrapper.emitted('success')).toEqual([[{ captchaVerification: 'proof-1' }]])
   })
 
+  it('can be solved by keyboard: arrows move the piece, Enter lets it go', async () => {
+    scriptPuzzles()
+    testControl.http.on('POST', 'captcha/check', () => envelope({ captchaVerification: 'proof-2' }))
+    const wrapper = await open()
+    const handle = wrapper.get('[role="slider"]')
+    expect(handle.attributes('aria-label')).toBeTruthy()
+    expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull()
+    for (let i = 0; i < 5; i += 1) await handle.trigger('keydown', { key: 'ArrowRight', shiftKey: true })
+    await handle.trigger('keydown', { key: 'ArrowLeft' })
+    expect(handle.attributes('aria-valuenow')).toBe('48')
+    await handle.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(checks()).toHaveLength(1)
+    expect(wrapper.emitted('success')).toEqual([[{ captchaVerification: 'proof-2' }]])
+  })
+
   it('a refused position shakes, says so, and loads a new puzzle without emitting success', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     scriptPuzzles()

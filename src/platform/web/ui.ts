@@ -1,4 +1,5 @@
 import type { ModalResult, ToastIcon, UiBackend } from '../types'
+import { announce, focusDialog, quietKitToasts } from './announce'
 
 type Kit = typeof import('./vant')
 
@@ -6,7 +7,10 @@ let kit: Promise<Kit> | null = null
 
 /** The kit, loaded once; calls made meanwhile run in the order they were made. */
 function withKit<T>(use: (kit: Kit) => T | Promise<T>): Promise<T> {
-  kit ??= import('./vant')
+  kit ??= import('./vant').then((loaded) => {
+    quietKitToasts()
+    return loaded
+  })
   return kit.then(use)
 }
 
@@ -28,6 +32,7 @@ export function createWebUi(): UiBackend {
   return {
     toast(options) {
       loadingShown = false
+      announce(options.title)
       void withKit(({ showToast }) => showToast({
         type: toastType[options.icon ?? 'none'],
         message: options.title,
@@ -48,8 +53,9 @@ export function createWebUi(): UiBackend {
       void withKit(({ closeToast }) => closeToast())
     },
     modal(options) {
-      const answer = dialogs.then(() => withKit(({ showDialog }) =>
-        showDialog({
+      const answer = dialogs.then(() => withKit(({ showDialog }) => {
+        const giveBack = focusDialog('.van-dialog')
+        return showDialog({
           title: options.title || undefined,
           message: options.content ?? '',
           showCancelButton: options.showCancel ?? true,
@@ -61,8 +67,8 @@ export function createWebUi(): UiBackend {
         }).then(
           (): ModalResult => ({ confirm: true, cancel: false }),
           (): ModalResult => ({ confirm: false, cancel: true }),
-        ),
-      ))
+        ).finally(giveBack)
+      }))
       dialogs = answer
       return answer
     },

@@ -28,7 +28,7 @@ export const AppConfig = {
     TOKENNAME: 'Authori-zation',
     STORECODENAME: 'StoreCode',
     StoreCode: (import.meta.env.VITE_STORE_CODE as string | undefined) || '10000000000000000001',
-    themeStyle: { mainColor: '#00D323', 'filter-index': '' },
+    themeStyle: { mainColor: '#007F27', 'filter-index': '' },
     sysncTitle: false,
     fontsFamily: true,
     ROUTER: false,
@@ -61,8 +61,10 @@ export const requestConfig = {
 
 /** The colour variables every screen binds as its root style. */
 export const themeVariables = [
-  ['--view-theme', '#00D323'],
-  ['--view-theme-16', '#00D323'],
+  // The brand green #00D323 is too light for text or for white text on it
+  // (2:1); this darker green reads at 5:1 on white and on the page grey.
+  ['--view-theme', '#007F27'],
+  ['--view-theme-16', '#007F27'],
   ['--view-priceColor', '#FF7600'],
   ['--view-minorColor', 'rgba(108, 198, 94, 0.5)'],
   ['--view-minorColorT', 'rgba(66, 202, 77, 0.1)'],

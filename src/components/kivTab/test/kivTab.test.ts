@@ -47,7 +47,7 @@ describe('kivTab for a buyer', () => {
     logIn(0)
     getApp().globalData.mainColor = ''
     const wrapper = await barOn('/pages/index/index')
-    expect(item(wrapper, '首页').find('.kiv-tab__text').attributes('style')).toContain('color: #FF3636')
+    expect(item(wrapper, '首页').find('.kiv-tab__text').attributes('style')).toContain('color: #d92b2b')
   })
 
   it('puts the raised scan button between "分类" and "购物车"', async () => {

@@ -1,0 +1,54 @@
+let region: HTMLElement | null = null
+
+/** A polite live region, so that screen readers read out a toast that sighted users see. */
+export function announce(message: string): void {
+  if (!message || typeof document === 'undefined') return
+  if (!region || !region.isConnected) {
+    region = document.createElement('div')
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    region.className = 'sr-only'
+    Object.assign(region.style, {
+      position: 'fixed', width: '1px', height: '1px', margin: '-1px', padding: '0', overflow: 'hidden',
+      clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: '0',
+    })
+    document.body.appendChild(region)
+  }
+  const target = region
+  // Emptied first: the same message twice in a row is read out twice.
+  target.textContent = ''
+  setTimeout(() => {
+    target.textContent = message
+  }, 50)
+}
+
+/**
+ * Moves the focus into a dialog the kit has just drawn (its last button, the
+ * confirming one) and answers a function that gives it back to where it was.
+ */
+export function focusDialog(selector: string): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  setTimeout(() => {
+    const buttons = document.querySelectorAll<HTMLElement>(`${selector} button`)
+    buttons[buttons.length - 1]?.focus()
+  }, 50)
+  return () => {
+    if (before?.isConnected) before.focus()
+  }
+}
+
+/**
+ * The kit draws a toast as an unnamed dialog. It is a passing notice: it gets
+ * the status role, and stays quiet because the live region above reads it.
+ */
+export function quietKitToasts(): void {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
+  const mend = (root: ParentNode) => {
+    for (const toast of root.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'off')
+    }
+  }
+  new MutationObserver(() => mend(document.body)).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
+  mend(document.body)
+}
