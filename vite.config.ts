@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { callTable } from './scripts/call-table'
+import { offlineShell } from './scripts/offline-shell'
 import { precompress } from './scripts/precompress'
 
 export default defineConfig(({ mode }) => {
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const apiTarget = env.SOLMERA_API_PROXY || 'http://127.0.0.1:8080'
   return {
     base: './',
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable(), precompress()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable(), ...offlineShell(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',

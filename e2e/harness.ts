@@ -130,14 +130,19 @@ export function puzzleGapX(dbFile: string, token: string): number {
   }
 }
 
-/** A phone-sized page: 375 × 667 at device scale 2, touch, Chinese locale. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page: 375 × 667 at device scale 2, touch, Chinese locale.
+ * The app's service worker stays off unless asked for: it would answer a
+ * test's reloads from its cache and hide requests from the test.
+ */
+export async function phonePage(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   return { context, page }

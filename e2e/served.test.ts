@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { FIRST_SCREEN_MARK, measureFirstScreen, totals } from './firstScreen'
-import { useAppSession, waitForAddress, type AppSession } from './harness'
+import { phonePage, useAppSession, waitForAddress, type AppSession } from './harness'
 
 const FIXTURE = 'server/fixtures/minimal.json'
 /** The budget of a visitor's first screen: JS and CSS, gzipped. */
@@ -82,5 +82,56 @@ describe('content security policy', () => {
     await page.locator('[data-test=verify] img').first().waitFor({ state: 'visible' })
     await page.waitForLoadState('networkidle')
     expect(await violations()).toEqual([])
+  })
+})
+
+describe('offline shell', () => {
+  it('is installable, keeps the frame and the main pages, starts offline, and never keeps a server reply', async () => {
+    const { context, page: shellPage } = await phonePage(session.browser, { serviceWorkers: 'allow' })
+    try {
+      const origin = session.server.origin
+      await shellPage.goto(origin + '/')
+      await waitForAddress(shellPage, /^\/pages\/index\/index/)
+      await firstScreenUp(shellPage)
+      await shellPage.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready
+        const worker = registration.active
+        if (worker && worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', done))
+      })
+      const manifestHref = await shellPage.locator('link[rel=manifest]').getAttribute('href')
+      const manifest = (await (await fetch(new URL(manifestHref ?? '', origin + '/'))).json()) as { name: string; display: string; icons: Array<{ sizes: string }> }
+      expect(manifest).toMatchObject({ name: 'Solmera', display: 'standalone' })
+      expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+
+      // A server reply while online, then the whole app without a network.
+      await shellPage.evaluate(() => fetch('./api/copyright').then((reply) => reply.json()))
+      await context.setOffline(true)
+      await shellPage.reload()
+      await waitForAddress(shellPage, /^\/pages\/index\/index/)
+      await shellPage.locator('.page-frame--active .kiv-tab__item', { hasText: '分类' }).click()
+      await waitForAddress(shellPage, /^\/pages\/goods_cate\/goods_cate/)
+      await shellPage.locator('.page-frame--active').getByText('商品分类').first().waitFor()
+      const offlineReply = await shellPage.evaluate(() =>
+        fetch('./api/copyright').then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      )
+      expect(offlineReply).toBe('failed')
+
+      const kept = await shellPage.evaluate(async () => {
+        const urls: string[] = []
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+        return urls
+      })
+      expect(kept.filter((path) => path.includes('/api/'))).toEqual([])
+      for (const main of ['index-index', 'order_addcart-order_addcart', 'user-index', 'goods_cate-goods_cate', 'user-order']) {
+        expect(kept.some((path) => path.includes(`/pages-${main}-`)), main).toBe(true)
+      }
+      // Only the screens opened so far are kept, not every screen of the app.
+      expect(kept.some((path) => /\/pages-users-login-index-/.test(path))).toBe(false)
+    } finally {
+      await context.close()
+    }
   })
 })

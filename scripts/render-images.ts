@@ -21,6 +21,8 @@ interface Picture {
   source: string
   output: string
   color?: string
+  /** Drawn this many times its declared size. */
+  scale?: number
 }
 
 const empty = ['no-thing', 'noSearch', 'noAddress', 'noCollection', 'noMessage', 'error-network'].map(
@@ -43,6 +45,8 @@ const pictures: Picture[] = [
   { source: 'tab/order.svg', output: 'public/static/user/order.png', color: GREY },
   { source: 'tab/order.svg', output: 'public/static/user/order_select.png', color: GREEN },
   { source: 'project/logo.svg', output: 'public/static/project/logo.png' },
+  // The installed web app's large icon.
+  { source: 'project/logo.svg', output: 'public/static/project/icon-512.png', scale: 512 / 192 },
   { source: 'project/default_avatar.svg', output: 'public/static/project/default_avatar.png' },
   { source: 'project/default_image.svg', output: 'public/static/project/default_image.png' },
   { source: 'user/logo.svg', output: 'public/static/user/logo.png' },
@@ -72,8 +76,8 @@ async function main(): Promise<void> {
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args })
   try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const picture of pictures) {
+      const page = await browser.newPage({ deviceScaleFactor: picture.scale ?? 1 })
       const svg = readFileSync(join(root, 'assets/svg', picture.source), 'utf8')
       const { width, height } = sizeOf(svg, picture.source)
       await page.setViewportSize({ width, height })
@@ -81,7 +85,8 @@ async function main(): Promise<void> {
       const output = join(root, picture.output)
       mkdirSync(dirname(output), { recursive: true })
       await page.screenshot({ path: output, omitBackground: true, clip: { x: 0, y: 0, width, height } })
-      console.log(`render-images: ${picture.output} (${width}×${height})`)
+      console.log(`render-images: ${picture.output} (${width * (picture.scale ?? 1)}×${height * (picture.scale ?? 1)})`)
+      await page.close()
     }
   } finally {
     await browser.close()

@@ -17,7 +17,10 @@ async function start(): Promise<void> {
   installGlobals(app)
   app.mount('#app')
   // The first screen carries only the page it shows; the other main pages follow in idle time.
-  void firstScreenShown().then(() => prefetchMainPages(whenIdle))
+  void firstScreenShown().then(() => {
+    platform.system.keepOffline?.()
+    return prefetchMainPages(whenIdle)
+  })
 }
 
 void start()

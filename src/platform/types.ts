@@ -303,6 +303,11 @@ export interface SystemBackend {
   hideSplash(): void
   tabBar: NativeTabBar
   progressOverlay: ProgressOverlay
+  /**
+   * Keeps the app's shell for offline starts and offers newer builds, where
+   * the app is a web page (the native shells are installed apps themselves).
+   */
+  keepOffline?(): void
 }
 
 /* ------------------------------------------------------------ navigation */

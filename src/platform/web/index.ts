@@ -12,13 +12,17 @@ export { TransportError } from './http'
 
 /** The app in a browser. Call `secrets.load()` before launch. */
 export function createWebPlatform(): Platform {
+  const ui = createWebUi()
+  const system = createWebSystem()
+  // Only a build has a service worker to register; its code loads when the first screen is up.
+  if (import.meta.env.PROD) system.keepOffline = () => void import('./offline').then(({ startOfflineShell }) => startOfflineShell(ui))
   return {
     storage: createWebStorage(),
     secrets: createWebSecrets(),
-    ui: createWebUi(),
+    ui,
     http: createWebHttp(),
     device: createWebDevice(),
-    system: createWebSystem(),
+    system,
     navigation: createWebNavigation(),
   }
 }

@@ -1,0 +1,103 @@
+import type { OutputBundle } from 'rollup'
+import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+
+/**
+ * What the frame loads on demand and an offline start needs: the main pages,
+ * the index of the other screens, the global placeholders and the kit's
+ * dialogs (not the scanner or the native shell's code).
+ */
+const SHELL_PARTS = /\/src\/(pages\/.+\.vue|screens\.ts|components\/.+\.vue|platform\/web\/(vant|offline)\.ts)$/
+
+/**
+ * The files of the frame and the main pages: the entry with what it imports,
+ * and the shell's parts the entry loads on demand, with their imports,
+ * styles and pictures.
+ */
+export function shellFiles(bundle: OutputBundle): Set<string> {
+  const files = new Set<string>()
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (!chunk || files.has(fileName)) return
+    files.add(fileName)
+    if (chunk.type !== 'chunk') return
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset)
+    chunk.imports.forEach(add)
+  }
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+    add(chunk.fileName)
+    for (const lazy of chunk.dynamicImports) {
+      const target = bundle[lazy]
+      const module = target?.type === 'chunk' ? (target.facadeModuleId ?? '') : ''
+      if (SHELL_PARTS.test(module)) add(lazy)
+    }
+  }
+  return files
+}
+
+/**
+ * The installable web app: its manifest and a service worker that keeps the
+ * frame and the main pages for offline starts, keeps other screens once
+ * opened, and never keeps a server reply. A new build waits until the app
+ * offers it and the user agrees (src/platform/web/offline.ts).
+ */
+export function offlineShell(): Plugin[] {
+  let shell = new Set<string>()
+  const collect: Plugin = {
+    name: 'solmera:offline-shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      shell = shellFiles(bundle)
+    },
+  }
+  const pwa = VitePWA({
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    // The app registers the worker itself: an inline script would break the page's policy.
+    injectRegister: null,
+    manifest: {
+      name: 'Solmera',
+      short_name: 'Solmera',
+      description: '采购单位的副食品采购商城',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'any',
+      background_color: '#F8F8F8',
+      theme_color: '#ffffff',
+      icons: [
+        { src: 'static/project/logo.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/project/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || shell.has(entry.url)),
+          warnings: [],
+        }),
+      ],
+      // Content-named files need no revision of their own.
+      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/statics\//, /^\/uploads\//],
+      runtimeCaching: [
+        {
+          // Screens opened once start offline too; their files never change under a name.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'screens', expiration: { maxEntries: 400 } },
+        },
+      ],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  })
+  return [collect, ...pwa]
+}
