@@ -58,6 +58,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Unix milliseconds. */
   clock?: () => number
+  /** false: no per-address limits (for measuring the server without them). */
+  rateLimits?: boolean
   /** Timeouts and the connection cap; tests shorten them. */
   limits?: Partial<ConnectionLimits>
   /** Where our own faults are reported, with their cause; default the console. */
@@ -158,7 +160,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
   const appBuilt = serveApp(app, { root: staticDir })
 
-  rateLimits(app)
+  if (options.rateLimits !== false) rateLimits(app)
   app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply, onFault))
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]

@@ -10,6 +10,7 @@
  *   --demo        start from fresh demo data (the database file is recreated)
  *   --reset-only  with --demo or --fixture: recreate the database, then exit
  *   --headers-timeout, --request-timeout  milliseconds (tests shorten them)
+ *   --no-rate-limits  without the per-address limits (for measurements only)
  *
  * Without --demo or --fixture the database is kept: it is created with the
  * demo data only when none exists, and migrations bring an older one forward.
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
       'reset-only': { type: 'boolean', default: false },
       'headers-timeout': { type: 'string' },
       'request-timeout': { type: 'string' },
+      'no-rate-limits': { type: 'boolean', default: false },
     },
     strict: true,
   })
@@ -58,6 +60,7 @@ async function main(): Promise<void> {
     uploadDir: values.uploads ? resolve(values.uploads) : undefined,
     logger: false,
     limits: { ...timeout('headers-timeout'), ...timeout('request-timeout') },
+    rateLimits: !values['no-rate-limits'],
   })
   if (values['reset-only']) {
     await app.close()

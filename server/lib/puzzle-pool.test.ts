@@ -44,6 +44,18 @@ describe('slider pictures', () => {
     }
   }, 30_000)
 
+  it('are not spent on callers that left while waiting', async () => {
+    const pool = createPuzzlePool({ start: () => { throw new Error('no worker') } })
+    try {
+      const left = pool.take(() => true)
+      const waiting = pool.take(() => false)
+      await expect(left).rejects.toThrow('验证服务繁忙')
+      expect((await waiting).pieceImage).toMatch(/^data:image\/png;base64,/)
+    } finally {
+      await pool.close()
+    }
+  })
+
   it('are still served, rendered in place, when the worker cannot start', async () => {
     const faults: Error[] = []
     const pool = createPuzzlePool({

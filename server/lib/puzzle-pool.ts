@@ -19,7 +19,8 @@ export interface RenderedPuzzle {
 }
 
 export interface PuzzlePool {
-  take(): Promise<RenderedPuzzle>
+  /** `gone` tells whether the caller has left meanwhile; a picture is not spent on a caller that has. */
+  take(gone?: () => boolean): Promise<RenderedPuzzle>
   /** Starts the worker and fills the pool before the first caller asks. */
   warm(): void
   close(): Promise<void>
@@ -58,16 +59,22 @@ export function createPuzzlePool(options: { size?: number; onFault?: (error: Err
   const size = options.size ?? POOL_SIZE
   const start = options.start ?? startWorker
   const ready: RenderedPuzzle[] = []
-  const waiting: { resolve: (puzzle: RenderedPuzzle) => void; reject: (error: Error) => void }[] = []
+  const waiting: { resolve: (puzzle: RenderedPuzzle) => void; reject: (error: Error) => void; gone?: () => boolean }[] = []
   let worker: Worker | null = null
   let asked = 0
   let failures = 0
   let closed = false
 
   function deliver(puzzle: RenderedPuzzle): void {
-    const waiter = waiting.shift()
-    if (waiter) waiter.resolve(puzzle)
-    else ready.push(puzzle)
+    for (let waiter = waiting.shift(); waiter; waiter = waiting.shift()) {
+      if (waiter.gone?.()) {
+        waiter.reject(new PoolBusy())
+        continue
+      }
+      waiter.resolve(puzzle)
+      return
+    }
+    ready.push(puzzle)
   }
 
   function fail(error: Error): void {
@@ -115,14 +122,14 @@ export function createPuzzlePool(options: { size?: number; onFault?: (error: Err
   }
 
   return {
-    take() {
+    take(gone) {
       const puzzle = ready.shift()
       if (puzzle) {
         refill()
         return Promise.resolve(puzzle)
       }
       if (waiting.length >= MAX_WAITING) return Promise.reject(new PoolBusy())
-      const promise = new Promise<RenderedPuzzle>((resolve, reject) => waiting.push({ resolve, reject }))
+      const promise = new Promise<RenderedPuzzle>((resolve, reject) => waiting.push({ resolve, reject, gone }))
       refill()
       return promise
     },

@@ -6,7 +6,7 @@ import { checkPuzzle, CODE_SENT, newPuzzle, newSmsKey, requestCode } from '../se
 
 export function codeRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, 'getCodeApi', () => newSmsKey(ctx))
-  route(app, 'getPuzzle', () => newPuzzle(ctx))
+  route(app, 'getPuzzle', (request) => newPuzzle(ctx, request))
   route(app, 'checkPuzzle', (request) => checkPuzzle(ctx, request.body.token, request.body.x))
   route(app, 'registerVerify', async (request) => {
     await requestCode(ctx, request, request.body, () => requireLogin(ctx, request))

@@ -100,9 +100,9 @@ export function newSmsKey(ctx: AppContext): { key: string } {
   return { key: createSmsKey(ctx.db, ctx.now(), SMS_KEY_LIFETIME) }
 }
 
-/** A slider challenge from the pool of pictures rendered ahead. */
-export async function newPuzzle(ctx: AppContext) {
-  const puzzle = await ctx.puzzles.take()
+/** A slider challenge from the pool of pictures rendered ahead; a caller that leaves while waiting gets none. */
+export async function newPuzzle(ctx: AppContext, request: FastifyRequest) {
+  const puzzle = await ctx.puzzles.take(() => request.raw.socket.destroyed)
   const token = createChallenge(ctx.db, puzzle.gapX, puzzle.gapY, ctx.now(), PUZZLE_LIFETIME)
   return {
     token,
