@@ -1,0 +1,33 @@
+import type { CartSummary } from '@/api/cart'
+import type { PanelGoods, PanelSupplier } from '@/composables/useCategoryPanel'
+
+export type { PanelGoods, PanelSupplier }
+
+export interface GoodsCate4Props {
+  /** The catalogue version changed since the tree was last seen: reload it, keeping the chosen positions. */
+  isNew?: boolean
+}
+
+/** What the category screen reaches in the panel. */
+export interface GoodsCate4Exposed {
+  /** Asks the server for the cart summary and shows it (logged in only). */
+  refreshTotals(): Promise<void>
+  applySummary(summary: CartSummary): void
+}
+
+export interface GoodsRowEmits {
+  open: []
+  add: []
+  plus: []
+  minus: []
+  /** The typed text when the field was left, and the quantity it held before typing began. */
+  typed: [text: string, before: string]
+  /** The quantity field's text while typing. */
+  edit: [text: string]
+  editSupplier: [entry: PanelSupplier, text: string]
+  addSupplier: [entry: PanelSupplier]
+  plusSupplier: [entry: PanelSupplier]
+  minusSupplier: [entry: PanelSupplier]
+  typedSupplier: [entry: PanelSupplier, text: string, before: string]
+  typing: [active: boolean]
+}

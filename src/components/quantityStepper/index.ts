@@ -1,0 +1,2 @@
+export { default as quantityStepper, default as QuantityStepper } from './quantityStepper.vue'
+export type { QuantityStepperEmits, QuantityStepperProps } from './types'

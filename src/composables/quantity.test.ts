@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { cartBadge, cleanQuantityInput, stepDown, stepUp, stockAllowsMore, totalOf } from './quantity'
+
+describe('quantities', () => {
+  it.each([
+    ['2.5', '2.5'],
+    ['12a.3', '12.3'],
+    ['1.2.3', '1.23'],
+    ['1234567', '123456'],
+    ['0.12345', '0.123'],
+    ['-3', '3'],
+    ['3e2', '32'],
+    ['１2', '2'],
+  ])('typing %s keeps %s', (typed, kept) => {
+    expect(cleanQuantityInput(typed)).toBe(kept)
+  })
+
+  it.each<[string, string | null]>([
+    ['2.5', '1.5'],
+    ['2', '1'],
+    ['1.1', '0.1'],
+    ['1', null],
+    ['1.05', null],
+    ['0.5', null],
+    ['10.001', '9.001'],
+  ])('one less than %s is %s', (quantity, next) => {
+    expect(stepDown(quantity)).toBe(next)
+  })
+
+  it('adds exactly and compares with the stock as decimals', () => {
+    expect(stepUp('0.1')).toBe('1.1')
+    expect(stepUp('0.2')).toBe('1.2')
+    expect([stockAllowsMore('10', '10'), stockAllowsMore('10', '9.999'), stockAllowsMore('2.5', '3')]).toEqual([false, true, false])
+  })
+
+  it.each<[[string, string][], string]>([
+    [[['2', '3.335'], ['1', '1']], '7.67'],
+    [[['2', '2.5'], ['1', '7.5']], '12.5'],
+    [[['0.1', '0.2'], ['0.2', '0.1']], '0.04'],
+    [[['3', '1.10']], '3.3'],
+    [[], '0'],
+  ])('the total of %j is %s', (lines, total) => {
+    expect(totalOf(lines.map(([quantity, price]) => ({ quantity, price })))).toBe(total)
+  })
+
+  it.each([
+    [0, '0'],
+    [99, '99'],
+    [100, '99+'],
+    [150, '99+'],
+  ])('a cart of %i rows shows %s', (count, badge) => {
+    expect(cartBadge(count)).toBe(badge)
+  })
+})

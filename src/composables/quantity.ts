@@ -1,0 +1,74 @@
+import Big from 'big.js'
+
+/** Longest quantity a buyer can type, decimal point included. */
+export const QUANTITY_MAX_LENGTH = 6
+/** The server keeps quantities to the thousandth. */
+const QUANTITY_DECIMALS = 3
+/** A stepper never takes a quantity below this. */
+const STEPPER_FLOOR = new Big('0.1')
+
+/**
+ * What a quantity field keeps of the typed text: digits and one decimal
+ * point, at most three decimals and six characters.
+ */
+export function cleanQuantityInput(text: string): string {
+  let seenPoint = false
+  let decimals = 0
+  let out = ''
+  for (const char of text) {
+    if (out.length >= QUANTITY_MAX_LENGTH) break
+    if (char === '.' || char === '。') {
+      if (seenPoint) continue
+      seenPoint = true
+      out += '.'
+    } else if (char >= '0' && char <= '9') {
+      if (seenPoint && decimals >= QUANTITY_DECIMALS) continue
+      if (seenPoint) decimals += 1
+      out += char
+    }
+  }
+  return out
+}
+
+/** A decimal text or number as Big; null for anything that is not a plain non-negative decimal. */
+export function toQuantity(value: string | number | null | undefined): Big | null {
+  const text = String(value ?? '').trim()
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(text)) return null
+  return new Big(text)
+}
+
+/** The quantity as text for the screen and the server: "1.5", "2", "0". */
+export function quantityText(value: Big): string {
+  return value.toFixed()
+}
+
+/** One less, or null when the stepper must refuse: at 1, or when less than 0.1 would remain. */
+export function stepDown(value: string | number): string | null {
+  const current = toQuantity(value) ?? new Big(0)
+  if (current.eq(1)) return null
+  const next = current.minus(1)
+  if (next.lt(STEPPER_FLOOR)) return null
+  return quantityText(next)
+}
+
+export function stepUp(value: string | number): string {
+  return quantityText((toQuantity(value) ?? new Big(0)).plus(1))
+}
+
+/** Whether the stock leaves room for one more: false once the stock is at or below the quantity. */
+export function stockAllowsMore(stock: string | number, quantity: string | number): boolean {
+  const available = toQuantity(stock) ?? new Big(0)
+  return available.gt(toQuantity(quantity) ?? new Big(0))
+}
+
+/** Σ quantity × unit price, half up to the cent, without trailing zeros ("7.67", "12.5", "0"). */
+export function totalOf(lines: Iterable<{ quantity: string | number; price: string | number }>): string {
+  let sum = new Big(0)
+  for (const line of lines) sum = sum.plus((toQuantity(line.quantity) ?? new Big(0)).times(toQuantity(line.price) ?? new Big(0)))
+  return sum.round(2, Big.roundHalfUp).toFixed().replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '')
+}
+
+/** The cart badge: the count as text, or `over` above 99. */
+export function cartBadge(count: number, over = '99+'): string {
+  return count > 99 ? over : String(count)
+}
