@@ -38,8 +38,19 @@ const tabs = tabGlyphs.flatMap(([glyph, n]): Picture[] => [
   { source: `tab/${glyph}.svg`, output: `public/static/images/${n}-002.png`, color: GREEN },
 ])
 
+// The demo home design's pictures and the goods pictures, served by the reference server.
+const homePictures = [
+  ...['banner-fresh', 'banner-tender', 'banner-delivery'].map((name) => `home/${name}`),
+  ...['vegetable', 'meat', 'seafood', 'grain', 'fruit', 'notice', 'order', 'message'].map((name) => `home/menu-${name}`),
+  ...['vegetable', 'meat', 'seafood', 'grain', 'seasoning', 'tofu', 'dried', 'frozen', 'fruit'].map((name) => `goods/${name}`),
+].map((source): Picture => ({ source: `${source}.svg`, output: `server/static/images/${source.replace('/', '-')}.png` }))
+
 const pictures: Picture[] = [
   ...empty,
+  ...homePictures,
+  { source: 'notice/banner.svg', output: 'public/static/notice/banner.png' },
+  { source: 'notice/item.svg', output: 'public/static/notice/item.png' },
+  { source: 'notice/document.svg', output: 'public/static/notice/document.png' },
   ...tabs,
   { source: 'tab/code.svg', output: 'public/static/tab/ic_tab_code@2x.png' },
   { source: 'tab/order.svg', output: 'public/static/user/order.png', color: GREY },

@@ -29,6 +29,10 @@ import { staffRoutes } from './routes/staff.ts'
 import { statisticsRoutes } from './routes/statistics.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
+import { homeRoutes } from './routes/home.ts'
+import { searchRoutes } from './routes/search.ts'
+import { noticeRoutes } from './routes/notice.ts'
+import { messageRoutes } from './routes/message.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -182,6 +186,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     categoryRoutes(scope, ctx)
     cartRoutes(scope, ctx)
     orderRoutes(scope, ctx)
+    homeRoutes(scope, ctx)
+    searchRoutes(scope, ctx)
+    noticeRoutes(scope, ctx)
+    messageRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

@@ -20,7 +20,7 @@ afterAll(async () => {
 
 describe('launch calls', () => {
   it.each<[CallName, CallOptions, (data: Record<string, unknown>) => void]>([
-    ['colorChange', { params: { name: 'color_change' } }, (data) => expect(data).toEqual({ status: 1, is_diy: 0 })],
+    ['colorChange', { params: { name: 'color_change' } }, (data) => expect(data).toEqual({ status: 1, is_diy: 1 })],
     ['getLangVersion', {}, (data) => expect(data.version).toMatch(/^[0-9a-f]{16}$/)],
     ['getCopyright', {}, (data) => expect(data.copyrightContext).toContain('版权所有')],
     ['silenceBindingSpread', { body: { spid: 12, pid: '12', header: { AppId: '3' }, windowHeight: '800px' } }, (data) => expect(data).toEqual({})],

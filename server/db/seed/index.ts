@@ -3,6 +3,7 @@ import type { Db } from '../database.ts'
 import { demoAccounts, demoAddresses, demoStores, demoUnits, DEMO_PASSWORDS } from './accounts.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedContent } from './content.ts'
+import { seedHome } from './home.ts'
 import { seedCarts, seedOrders } from './orders.ts'
 import { seededRandom } from './random.ts'
 import { DAY } from './time.ts'
@@ -54,5 +55,6 @@ export function seedDemo(db: Db, now: number): void {
     const orders = seedOrders(db, random, now, buyers, offers)
     seedCarts(db, now, buyers, offers)
     seedContent(db, now, demoAccounts, orders)
+    seedHome(db, now)
   })()
 }

@@ -10,6 +10,10 @@ import { publicCalls } from './public'
 import { staffCalls } from './staff'
 import { statisticsCalls } from './statistics'
 import { orderCalls } from './order'
+import { homeCalls } from './home'
+import { searchCalls } from './search'
+import { noticeCalls } from './notice'
+import { messageCalls } from './message'
 
 export const contracts = {
   ...publicCalls,
@@ -19,6 +23,10 @@ export const contracts = {
   ...categoryCalls,
   ...cartCalls,
   ...orderCalls,
+  ...homeCalls,
+  ...searchCalls,
+  ...noticeCalls,
+  ...messageCalls,
 }
 
 export type Contracts = typeof contracts

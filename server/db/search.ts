@@ -1,0 +1,103 @@
+import { statement as sql, type Db } from './database.ts'
+
+export interface GoodsFilter {
+  /** Words to find in the name or a specification; LIKE wildcards are taken literally. */
+  keyword: string
+  /** Category ids at any level; every one given must hold the goods item. */
+  categories: number[]
+  brandId: number | null
+  minCents: number | null
+  maxCents: number | null
+  priceOrder: 'asc' | 'desc' | ''
+  salesOrder: 'asc' | 'desc' | ''
+  offset: number
+  limit: number
+}
+
+export interface GoodsRow {
+  id: number
+  store_name: string
+  unit_name: string
+  image: string
+  slider_images: string
+  sales: number
+  brand: string
+  price_cents: number
+  vip_price_cents: number | null
+}
+
+const COLUMNS = `g.id, g.store_name, g.unit_name, g.image, g.slider_images, g.sales + s.sales AS sales,
+  COALESCE(b.name, g.brand) AS brand, s.price_cents, s.vip_price_cents`
+const FROM = `FROM goods g
+  JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
+  LEFT JOIN brands b ON b.id = g.brand_id`
+
+/** More words than this are dropped: each one adds a clause. */
+const MAX_WORDS = 5
+
+function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (char) => '\\' + char) + '%'
+}
+
+const IN_CATEGORY = `(g.category_id = ? OR EXISTS (
+  SELECT 1 FROM categories c3 LEFT JOIN categories c2 ON c2.id = c3.pid
+  WHERE c3.id = g.category_id AND (c3.pid = ? OR c2.pid = ?)))`
+
+/** One page of goods matching the filter, in the asked order (price before sales), then by their own order. */
+export function searchGoods(db: Db, filter: GoodsFilter): GoodsRow[] {
+  const where = ['g.is_show = 1']
+  const params: (string | number)[] = []
+  const words = filter.keyword.trim().split(/\s+/).filter(Boolean).slice(0, MAX_WORDS)
+  for (const word of words) {
+    const like = likePattern(word)
+    where.push(`(g.store_name LIKE ? ESCAPE '\\' OR EXISTS (
+      SELECT 1 FROM goods_skus k WHERE k.goods_id = g.id AND (k.suk LIKE ? ESCAPE '\\' OR k.sku_name LIKE ? ESCAPE '\\')))`)
+    params.push(like, like, like)
+  }
+  for (const id of filter.categories) {
+    where.push(IN_CATEGORY)
+    params.push(id, id, id)
+  }
+  if (filter.brandId !== null) {
+    where.push('g.brand_id = ?')
+    params.push(filter.brandId)
+  }
+  if (filter.minCents !== null) {
+    where.push('s.price_cents >= ?')
+    params.push(filter.minCents)
+  }
+  if (filter.maxCents !== null) {
+    where.push('s.price_cents <= ?')
+    params.push(filter.maxCents)
+  }
+  const order: string[] = []
+  // Only these fixed texts reach the SQL; the filter's values travel as parameters.
+  if (filter.priceOrder) order.push(`s.price_cents ${filter.priceOrder === 'asc' ? 'ASC' : 'DESC'}`)
+  if (filter.salesOrder) order.push(`(g.sales + s.sales) ${filter.salesOrder === 'asc' ? 'ASC' : 'DESC'}`)
+  order.push('g.sort', 'g.id')
+  const text = `SELECT ${COLUMNS} ${FROM} WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`
+  return sql<(string | number)[], GoodsRow>(db, text).all(...params, filter.limit, filter.offset)
+}
+
+/** The goods of these ids that are on sale, in the order of the ids. */
+export function goodsByIds(db: Db, ids: number[]): GoodsRow[] {
+  if (!ids.length) return []
+  const rows = sql<[string], GoodsRow>(
+    db,
+    `SELECT ${COLUMNS} ${FROM} WHERE g.is_show = 1 AND g.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids))
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/** The best sellers. */
+export function hotGoods(db: Db, offset: number, limit: number): GoodsRow[] {
+  return sql<[number, number], GoodsRow>(
+    db,
+    `SELECT ${COLUMNS} ${FROM} WHERE g.is_show = 1 ORDER BY (g.sales + s.sales) DESC, g.id LIMIT ? OFFSET ?`,
+  ).all(limit, offset)
+}
+
+export function allBrands(db: Db): { id: number; name: string }[] {
+  return sql<[], { id: number; name: string }>(db, 'SELECT id, name FROM brands ORDER BY sort, id').all()
+}

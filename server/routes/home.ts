@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import { setting } from '../db/public.ts'
+import type { AppContext } from '../lib/context.ts'
+import { orderingHours } from '../lib/orderingHours.ts'
+import { optionalLogin, route } from '../lib/route.ts'
+import { callerStore, couponPage, designFor, designReply, isDiy } from '../services/home.ts'
+
+export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+
+  route(app, 'getVersion', (request) => {
+    const design = designFor(db, request.params.id, callerStore(db, request, optionalLogin(ctx, request)))
+    return { version: design?.version ?? '', is_diy: isDiy(db) }
+  })
+
+  route(app, 'getDiy', (request) => {
+    const design = designFor(db, request.params.id, callerStore(db, request, optionalLogin(ctx, request)))
+    return designReply(db, design, ctx.now())
+  })
+
+  route(app, 'getShare', () => ({
+    title: setting(db, 'share_title') || '阳光采购',
+    synopsis: setting(db, 'share_synopsis'),
+    img: setting(db, 'share_img'),
+  }))
+
+  route(app, 'createTime', () => ({ order_create_time: orderingHours(db).closes }))
+
+  route(app, 'getCoupons', (request) => couponPage(db, ctx.now(), request.query.page ?? 1, request.query.limit ?? 10))
+}
