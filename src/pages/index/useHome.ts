@@ -1,0 +1,73 @@
+import { ref } from 'vue'
+import { usePlatform } from '@/platform'
+import { useStore, type CartCount } from '@/store'
+import { eventHub } from '@/common/events'
+import { getCartCounts } from '@/api/cart'
+import { createTime, getShare, getVersion } from '@/api/home'
+
+export const IS_DIY_KEY = 'is_diy'
+export const DIY_VERSION_KEY = 'DIY_VERSION'
+
+/** The tab badge of a cart count: "99+" above 99. */
+export function cartBadge(count: number): CartCount {
+  return count > 99 ? '99+' : count
+}
+
+/** What the home page asks the server on every show, and what it keeps of the answers. */
+export function useHome(onVersionKnown: () => void) {
+  const platform = usePlatform()
+  const store = useStore()
+  const isDiy = ref(!!platform.storage.get(IS_DIY_KEY))
+  /** The design version has been asked (answered or failed): the renderer may be drawn. */
+  const loading = ref(false)
+  const create_time = ref('')
+  const shareInfo = ref<Record<string, unknown>>({})
+  const version = ref<string>()
+
+  const setDiy = (value: unknown) => {
+    isDiy.value = !!Number(value)
+  }
+
+  function listen() {
+    eventHub.on('is_diy', setDiy)
+    return () => eventHub.off('is_diy', setDiy)
+  }
+
+  async function askVersion() {
+    try {
+      const { data } = await getVersion(0)
+      version.value = data.version
+      setDiy(data.is_diy)
+      platform.storage.set(IS_DIY_KEY, data.is_diy)
+      if (platform.storage.get(DIY_VERSION_KEY) !== data.version) platform.storage.set(DIY_VERSION_KEY, data.version)
+    } catch {
+      // The renderer is drawn all the same, with whatever design it can load.
+    }
+    loading.value = true
+    onVersionKnown()
+  }
+
+  function askShare() {
+    getShare().then(
+      ({ data }) => (shareInfo.value = data),
+      () => undefined,
+    )
+  }
+
+  function show() {
+    void askVersion()
+    askShare()
+    createTime().then(
+      ({ data }) => (create_time.value = data.order_create_time),
+      () => undefined,
+    )
+    if (store.isLogin) {
+      getCartCounts().then(
+        ({ data }) => store.commit('indexData/setCartNum', cartBadge(Number(data.count) || 0)),
+        () => undefined,
+      )
+    }
+  }
+
+  return { isDiy, loading, create_time, shareInfo, version, listen, show, askShare }
+}
