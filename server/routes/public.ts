@@ -1,105 +1,20 @@
 import type { FastifyInstance } from 'fastify'
-import { readFileSync, statSync } from 'node:fs'
-import { allStores, findAgreement, langLocales, langPack, langVersion, latestAppVersions, setting, type StoreRow } from '../db/public.ts'
-import type { RegionShort } from '../../src/api/contract/index.ts'
 import type { AppContext } from '../lib/context.ts'
-import { reject } from '../lib/envelope.ts'
 import { route } from '../lib/route.ts'
-
-const DEFAULT_LOCALE = 'zh-CN'
-
-type Region = RegionShort
-
-/** Reads the region tree when its file first appears or changes; [] while it is absent or unreadable. */
-function regionReader(file: string, warn: (message: string) => void): () => Region[] {
-  let cached: { mtime: number; regions: Region[] } | null = null
-  return () => {
-    let mtime: number
-    try {
-      mtime = statSync(file).mtimeMs
-    } catch {
-      return []
-    }
-    if (cached?.mtime !== mtime) {
-      try {
-        const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-        cached = { mtime, regions: Array.isArray(parsed) ? (parsed as Region[]) : [] }
-      } catch (error) {
-        warn(`routes/public getCity: region file unreadable: ${String(error)}`)
-        cached = { mtime, regions: [] }
-      }
-    }
-    return cached.regions
-  }
-}
-
-function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.sqrt(a))
-}
-
-function storeRecord(store: StoreRow, distance: number) {
-  return {
-    id: store.id,
-    store_code: store.store_code,
-    name: store.name,
-    address: store.address,
-    phone: store.phone,
-    latitude: Number(store.latitude),
-    longitude: Number(store.longitude),
-    distance: Math.round(distance),
-  }
-}
+import { publicService } from '../services/public.ts'
 
 export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
-  const regions = regionReader(ctx.regionsFile, (message) => app.log.warn(message))
+  const launch = publicService(ctx)
 
-  route(app, 'colorChange', () => ({
-    status: Number(setting(db, 'color_status') || 1),
-    is_diy: Number(setting(db, 'is_diy') || 0),
-  }))
-
-  route(app, 'getLangVersion', () => ({ version: langVersion(db) }))
-
-  route(app, 'getLangJson', (request) => {
-    const locales = langLocales(db)
-    const asked = request.headers['cb-lang']
-    const wanted = typeof asked === 'string' && locales.includes(asked) ? asked : DEFAULT_LOCALE
-    return { [wanted]: langPack(db, wanted) }
-  })
-
-  route(app, 'getCity', () => regions())
-
-  route(app, 'getCopyright', () => ({
-    copyrightContext: setting(db, 'copyright_context'),
-    copyrightImage: setting(db, 'copyright_image'),
-  }))
-
+  route(app, 'colorChange', () => launch.colorChange())
+  route(app, 'getLangVersion', () => launch.langVersion())
+  route(app, 'getLangJson', (request) => launch.langPack(request.headers))
+  route(app, 'getCity', () => launch.regions())
+  route(app, 'getCopyright', () => launch.copyright())
   // The client sends its whole launch record here; only the promoter ids would
   // matter, and this server keeps no promotion tree.
   route(app, 'silenceBindingSpread', () => ({}))
-
-  route(app, 'storePositioning', (request) => {
-    const { latitude, longitude } = request.query
-    const ranked = allStores(db)
-      .map((store) => ({ store, distance: distanceMetres(latitude, longitude, Number(store.latitude), Number(store.longitude)) }))
-      .sort((a, b) => a.distance - b.distance)
-    if (ranked.length === 0) reject('暂无可服务的门店')
-    return storeRecord(ranked[0].store, ranked[0].distance)
-  })
-
-  route(app, 'getAppVersion', () => {
-    const empty = { version: '', download: '', constraint: 0, notes: '' }
-    const record = { Android: { ...empty }, IOS: { ...empty } }
-    for (const row of latestAppVersions(db)) {
-      record[row.platform] = { version: row.version, download: row.download, constraint: row.is_forced, notes: row.notes }
-    }
-    return record
-  })
-
-  route(app, 'getAgreement', (request) => findAgreement(db, request.params.type) ?? reject('协议不存在'))
+  route(app, 'storePositioning', (request) => launch.nearestStore(request.query.latitude, request.query.longitude))
+  route(app, 'getAppVersion', () => launch.appVersions())
+  route(app, 'getAgreement', (request) => launch.agreement(request.params.type))
 }
