@@ -25,21 +25,23 @@ export function leaveAfterFailure(failure: unknown): void {
 }
 
 /**
- * Loads one order behind the blocking "加载中" indicator. Answers null when it
- * failed, after `onFailure` (by default: leave the screen).
+ * Loads one order behind the blocking "加载中" indicator (`quiet` leaves it
+ * out, so that a toast just shown stays). Answers null when it failed, after
+ * `onFailure` (by default: leave the screen).
  */
 export async function loadOrderRecord(
   id: number | string,
   onFailure: (failure: unknown) => void = leaveAfterFailure,
+  quiet = false,
 ): Promise<OrderRecord | null> {
   const ui = usePlatform().ui
-  ui.showLoading({ title: $t('加载中'), mask: true })
+  if (!quiet) ui.showLoading({ title: $t('加载中'), mask: true })
   try {
     const reply = await getOrderDetail(id)
-    ui.hideLoading()
+    if (!quiet) ui.hideLoading()
     return reply.data
   } catch (failure) {
-    ui.hideLoading()
+    if (!quiet) ui.hideLoading()
     onFailure(failure)
     return null
   }

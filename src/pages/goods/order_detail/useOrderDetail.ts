@@ -32,8 +32,8 @@ export function useOrderDetail() {
   const canSign = computed(() => status.value === 1 && !administrator)
   const canRate = computed(() => status.value === 2 && !administrator)
 
-  async function getDetail() {
-    const record = await loadOrderRecord(orderId.value)
+  async function getDetail(quiet = false) {
+    const record = await loadOrderRecord(orderId.value, undefined, quiet)
     if (!record) return
     detail.value = record
     orderId.value = String(record.orderInfo.id)
@@ -69,7 +69,8 @@ export function useOrderDetail() {
       return
     }
     $toast('评价成功!')
-    await getDetail()
+    // Quietly: the loading indicator would take the place of the toast.
+    await getDetail(true)
     evaluate.value = false
   }
 
