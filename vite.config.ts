@@ -13,6 +13,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable(), ...offlineShell(), precompress()],
+    // Every component is written with <script setup> or a setup function: the options API stays out of the bundle.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',
