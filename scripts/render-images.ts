@@ -59,6 +59,7 @@ const pictures: Picture[] = [
   // The installed web app's large icon.
   { source: 'project/logo.svg', output: 'public/static/project/icon-512.png', scale: 512 / 192 },
   { source: 'project/default_avatar.svg', output: 'public/static/project/default_avatar.png' },
+  { source: 'project/default_avatar.svg', output: 'public/static/images/isLogin.png' },
   { source: 'project/default_image.svg', output: 'public/static/project/default_image.png' },
   { source: 'user/logo.svg', output: 'public/static/user/logo.png' },
   { source: 'user/beijing.svg', output: 'public/static/user/beijing.png' },

@@ -1,0 +1,7 @@
+export { default as CentreHeader } from './CentreHeader.vue'
+export { default as StaffCounts } from './StaffCounts.vue'
+export { default as StaffList } from './StaffList.vue'
+export { default as StaffRow } from './StaffRow.vue'
+export { default as StaffConfirm } from './StaffConfirm.vue'
+export { STAFF_TABS } from './types'
+export type { CentreHeaderProps, PhoneField, StaffListProps } from './types'
