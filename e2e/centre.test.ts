@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { accessibilityFindings, describeFindings } from './a11y'
 import { apiLogin, phonePage, useAppSession, waitForAddress } from './harness'
 
 // Demo data: 第一中学食堂's administrator and one of its buyers.
@@ -44,8 +45,10 @@ function chartsDrawn(page: Page): Promise<number> {
 
 describe('personal centre and statistics in Chromium', () => {
   it('an administrator disables a buyer, whose open session goes to login at its next call, then enables them again', async () => {
-    const { page: admin } = session
-    const { context: buyerContext, page: buyer } = await phonePage(session.browser)
+    // The buyer's screens are checked by the session; the administrator's
+    // first screen belongs to the order lists, so only their "我的" is checked here.
+    const { page: buyer } = session
+    const { context: adminContext, page: admin } = await phonePage(session.browser)
     try {
       await logIn(buyer, BUYER)
       await openCentre(buyer)
@@ -55,8 +58,10 @@ describe('personal centre and statistics in Chromium', () => {
       await openCentre(admin)
       const active = within(admin)
       const row = active('[data-test=staff-row]').filter({ hasText: BUYER.name })
+      expect(describeFindings(await accessibilityFindings(admin, '/pages/user/index'))).toBe('')
       await row.locator('[data-test=staff-toggle]').getByText('禁用').click()
       await expect.poll(() => active('[data-test=staff-confirm-text]').textContent()).toBe('是否要禁用此账号?')
+      expect(describeFindings(await accessibilityFindings(admin, '/pages/user/index'))).toBe('')
       await active('[data-test=staff-confirm-ok]').click()
       await active('[data-test=staff-confirm]').waitFor({ state: 'detached' })
       await expect.poll(() => active('[data-test=staff-row]').filter({ hasText: BUYER.name }).count()).toBe(0)
@@ -74,7 +79,7 @@ describe('personal centre and statistics in Chromium', () => {
       await expect.poll(() => active('[data-test=staff-row]').filter({ hasText: BUYER.name }).count()).toBe(0)
       expect((await apiLogin(session.server.origin, BUYER.phone, BUYER.password)).token).toBeTruthy()
     } finally {
-      await buyerContext.close()
+      await adminContext.close()
     }
   })
 
