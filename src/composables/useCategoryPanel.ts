@@ -73,19 +73,47 @@ export function useCategoryPanel(toPx: (units: number) => number) {
   const intoView = ref('')
   const headerHeight = ref(0)
 
+  async function fetchGoods(page: number, limit: number): Promise<GoodsRecord[]> {
+    const group = productList.value[towIndex.value]
+    const label = labelList.value[navActive.value]
+    const cid = navActive.value === 0 ? group?.id : label?.id
+    if (cid === undefined) return []
+    return (await getProducts({ cid, priceOrder: ORDER[price.value], salesOrder: ORDER[volume.value], page, limit })).data
+  }
+
   const goods = usePagedList<PanelGoods>({
     limit: GOODS_PAGE,
     style: 'endless',
     name: 'goodsCate4',
-    fetch: async (page, limit) => {
-      const group = productList.value[towIndex.value]
-      const label = labelList.value[navActive.value]
-      const cid = navActive.value === 0 ? group?.id : label?.id
-      if (cid === undefined) return []
-      const { data } = await getProducts({ cid, priceOrder: ORDER[price.value], salesOrder: ORDER[volume.value], page, limit })
-      return data.map(markGoods)
-    },
+    fetch: async (page, limit) => (await fetchGoods(page, limit)).map(markGoods),
   })
+
+  /**
+   * The cart changed elsewhere (the cart tab, the goods details): the shown
+   * rows take the server's quantities again, in place, up to 100 rows.
+   */
+  async function rereadQuantities(): Promise<void> {
+    const shown = goods.rows.value
+    if (shown.length === 0 || goods.loading.value) return
+    const limit = Math.min(100, Math.ceil(shown.length / GOODS_PAGE) * GOODS_PAGE)
+    let fresh: GoodsRecord[]
+    try {
+      fresh = await fetchGoods(1, limit)
+    } catch (failure) {
+      console.error('[goodsCate4] quantities', failureMessage(failure))
+      return
+    }
+    const byId = new Map(fresh.map((record) => [record.id, markGoods(record)]))
+    for (const row of goods.rows.value) {
+      const now = byId.get(row.id)
+      if (!now) continue
+      row.cartNum = now.cartNum
+      row.operate = now.operate
+      for (const entry of row.supplier_list) {
+        entry.cart_num = now.supplier_list.find((other) => other.supplier_id === entry.supplier_id)?.cart_num ?? '0'
+      }
+    }
+  }
 
   const heights = () => headerHeights(cateList.value.length, usePlatform().system.info().statusBarHeight, toPx)
   const holdsGoods = () => storage.get(GOODSCATE_KEY) === true
@@ -208,6 +236,7 @@ export function useCategoryPanel(toPx: (units: number) => number) {
     heights,
     loadTree,
     loadGoods,
+    rereadQuantities,
     toggleHeader,
     chooseTop,
     chooseGroup,

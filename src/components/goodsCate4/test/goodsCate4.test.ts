@@ -260,3 +260,18 @@ describe('goodsCate4 totals and ordering', () => {
     ])
   })
 })
+
+describe('goodsCate4 back on the tab', () => {
+  it('rows take the server quantities again when the cart changed elsewhere, and stay when it did not', async () => {
+    const wrapper = await open({ goods: [goods(1, { cart_num: '2' }), goods(2)], folded: true })
+    const exposed = wrapper.findComponent(GoodsCate4).vm as unknown as { refreshTotals(): Promise<void> }
+    await exposed.refreshTotals()
+    expect(productsAsked()).toHaveLength(1)
+    testControl.http.on('GET', 'category/products', () => envelope([goods(1, { cart_num: '5.5' }), goods(2, { cart_num: '1' })]))
+    testControl.http.on('GET', 'cart/count', () => envelope({ count: 2, sum_price: '9.80', ids: [7, 8] }))
+    await exposed.refreshTotals()
+    await flushPromises()
+    expect(productsAsked().at(-1)).toMatchObject({ page: 1, limit: 10 })
+    expect(rows(wrapper).map((item) => item.find<HTMLInputElement>('[data-test="stepper-input"]').element.value)).toEqual(['5.5', '1'])
+  })
+})
