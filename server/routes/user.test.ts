@@ -151,12 +151,13 @@ describe('phone binding', () => {
   const bind = (phone: string, captcha: string, as = token) =>
     server.call<{ token: string; expires_time: number }>('updatePhone', { token: as, body: { phone, captcha, code: '', encryptedData: '', iv: '', userInfo: '' } })
 
-  it('binds the new phone with its code and renews the login', async () => {
+  it('binds the new phone with its code, ends every login of the old number and renews this one', async () => {
+    const elsewhere = await server.login()
     const { code } = await server.smsCode(NEW_PHONE, 'reset', token)
     expect(server.sms.sent.at(-1)).toMatchObject({ phone: NEW_PHONE, purpose: 'bind' })
     const reply = await bind(NEW_PHONE, code)
     expect(reply).toMatchObject({ status: 200, msg: '绑定成功', data: { token: expect.any(String), expires_time: expect.any(Number) } })
-    expect((await server.call('getUserInfo', { token })).status).toBe(110002)
+    for (const old of [token, elsewhere]) expect((await server.call('getUserInfo', { token: old })).status).toBe(110002)
     expect((await server.call('getUserInfo', { token: reply.data.token })).data.phone).toBe(NEW_PHONE)
     expect((await server.call('loginH5', { body: { account: NEW_PHONE, password: BUYER.password } })).status).toBe(200)
   })
