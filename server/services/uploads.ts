@@ -187,7 +187,10 @@ export function uploadService(ctx: AppContext): UploadService {
         if (!slot) reject('上传人数较多，请稍后再试')
         if (socket.destroyed) throw new ClientGone()
         const token = newToken(18)
-        const { kind, size, temp } = await Promise.race([filePart(request).then((file) => receive(file, ctx.uploadDir, token)), gone])
+        const work = filePart(request).then((file) => receive(file, ctx.uploadDir, token))
+        // When the client leaves first, a picture that still arrives whole is not kept.
+        gone.catch(() => work.then(({ temp }) => rm(temp, { force: true })).catch(() => {}))
+        const { kind, size, temp } = await Promise.race([work, gone])
         const name = `${token}.${kind.ext}`
         try {
           addUpload(ctx.db, accountId, name, kind.mime, size, ctx.now())
