@@ -34,6 +34,11 @@ export async function loadOrderRecord(
   onFailure: (failure: unknown) => void = leaveAfterFailure,
   quiet = false,
 ): Promise<OrderRecord | null> {
+  if (String(id) === '') {
+    // Opened without an order: nothing to ask the server for.
+    onFailure($t('订单不存在'))
+    return null
+  }
   const ui = usePlatform().ui
   if (!quiet) ui.showLoading({ title: $t('加载中'), mask: true })
   try {

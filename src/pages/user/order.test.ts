@@ -145,3 +145,16 @@ describe('purchase orders: the warnings tab', () => {
     expect(wrapper.text()).toContain('暂无数据')
   })
 })
+
+describe('purchase orders: the tab bar', () => {
+  it('asks a logged-out user to log in whatever item is tapped, and confirming opens the login', async () => {
+    scriptOrders(0)
+    const wrapper = await mountScreen(PATH, PurchaseOrders)
+    const items = wrapper.findAll('.kiv-tab__item')
+    await items[items.length - 1].trigger('click')
+    await flushPromises()
+    expect(testControl.answerModal(true).content).toBe('需要先登录才能查看订单，是否前往登录')
+    await flushPromises()
+    expect(currentPage()?.route).toBe('pages/users/login/index')
+  })
+})

@@ -164,11 +164,12 @@ describe('order detail: a load that fails leaves the screen', () => {
     ['a refusal (400) goes back at once, without a toast', () => envelope(null, 400, '参数错误'), 0, undefined],
     ['another status is told, then the screen goes back', () => envelope(null, 404, '订单不存在'), 1500, '订单不存在'],
     ['an unreached server is told, then the screen goes back', 'transport', 1500, '请求失败'],
+    ['opened without an order, the text is told, then the screen goes back', 'no id', 1500, '订单不存在'],
   ] as const)('%s', async (_, reply, wait, toast) => {
     if (reply === 'transport') testControl.http.fail(/order\/detail/)
-    else testControl.http.on('GET', /order\/detail/, reply)
-    await mountAbove(PATH, OrderDetail, 'id=42')
-    expect(testControl.loadings.at(-1)?.title).toBe('加载中')
+    else if (reply !== 'no id') testControl.http.on('GET', /order\/detail/, reply)
+    await mountAbove(PATH, OrderDetail, reply === 'no id' ? '' : 'id=42')
+    if (reply !== 'no id') expect(testControl.loadings.at(-1)?.title).toBe('加载中')
     expect(testControl.loading).toBeNull()
     expect(lastToast()).toBe(toast)
     if (wait) {
