@@ -8,6 +8,15 @@ const ADMIN = { phone: '13800138001', password: 'Admin2024' }
 const BUYER = { phone: '13800138002', password: 'Buyer2024', name: '李红梅' }
 
 const session = useAppSession()
+
+/**
+ * The screens of this file are checked for accessibility here, each as the
+ * test leaves it; the pages run in contexts of their own so that the screens
+ * passed on the way (the first screens after login) are left to their own tests.
+ */
+async function expectAccessible(page: Page, screen: string) {
+  expect(describeFindings(await accessibilityFindings(page, screen))).toBe('')
+}
 const within = (page: Page) => (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
 
 async function logIn(page: Page, account: { phone: string; password: string }) {
@@ -45,23 +54,23 @@ function chartsDrawn(page: Page): Promise<number> {
 
 describe('personal centre and statistics in Chromium', () => {
   it('an administrator disables a buyer, whose open session goes to login at its next call, then enables them again', async () => {
-    // The buyer's screens are checked by the session; the administrator's
-    // first screen belongs to the order lists, so only their "我的" is checked here.
-    const { page: buyer } = session
+    const { context: buyerContext, page: buyer } = await phonePage(session.browser)
     const { context: adminContext, page: admin } = await phonePage(session.browser)
     try {
       await logIn(buyer, BUYER)
       await openCentre(buyer)
       await within(buyer)('[data-test=centre-name]').getByText(BUYER.name).waitFor()
+      await within(buyer)('[data-test=chart-categories] canvas').waitFor()
+      await expectAccessible(buyer, '/pages/user/index')
 
       await logIn(admin, ADMIN)
       await openCentre(admin)
       const active = within(admin)
       const row = active('[data-test=staff-row]').filter({ hasText: BUYER.name })
-      expect(describeFindings(await accessibilityFindings(admin, '/pages/user/index'))).toBe('')
+      await expectAccessible(admin, '/pages/user/index')
       await row.locator('[data-test=staff-toggle]').getByText('禁用').click()
       await expect.poll(() => active('[data-test=staff-confirm-text]').textContent()).toBe('是否要禁用此账号?')
-      expect(describeFindings(await accessibilityFindings(admin, '/pages/user/index'))).toBe('')
+      await expectAccessible(admin, '/pages/user/index')
       await active('[data-test=staff-confirm-ok]').click()
       await active('[data-test=staff-confirm]').waitFor({ state: 'detached' })
       await expect.poll(() => active('[data-test=staff-row]').filter({ hasText: BUYER.name }).count()).toBe(0)
@@ -80,32 +89,40 @@ describe('personal centre and statistics in Chromium', () => {
       expect((await apiLogin(session.server.origin, BUYER.phone, BUYER.password)).token).toBeTruthy()
     } finally {
       await adminContext.close()
+      await buyerContext.close()
     }
   })
 
   it('a buyer reads "采购订单统计" over "近30日" with the server\'s figures, and every statistics screen draws its charts', async () => {
-    const { page, server } = session
-    const active = within(page)
-    await logIn(page, BUYER)
-    await openCentre(page)
-    await active('[data-test=box-orders] button').first().click()
-    await waitForAddress(page, /^\/pages\/users\/count1\/count/)
-    await active('[data-test=period-1]').click()
-    await expect.poll(() => active('[data-test=period-1]').getAttribute('aria-selected')).toBe('true')
+    const { server } = session
+    const { context, page } = await phonePage(session.browser)
+    try {
+      const active = within(page)
+      await logIn(page, BUYER)
+      await openCentre(page)
+      await active('[data-test=box-orders] button').first().click()
+      await waitForAddress(page, /^\/pages\/users\/count1\/count/)
+      await active('[data-test=period-1]').click()
+      await expect.poll(() => active('[data-test=period-1]').getAttribute('aria-selected')).toBe('true')
 
-    const { token } = await apiLogin(server.origin, BUYER.phone, BUYER.password)
-    const reply = await fetch(`${server.origin}/api/statistics/orders?time_type=2`, { headers: { 'Authori-zation': `Bearer ${token}` } })
-    const { data } = (await reply.json()) as { data: { order_count: number; order_amount_total: string; order_amount_bill: string; time_begin: string; time_end: string } }
-    expect(data.order_count).toBeGreaterThan(0)
-    await expect.poll(() => active('[data-test=period-line]').textContent()).toContain(`${data.time_begin}-${data.time_end}`)
-    const figures = await Promise.all(['figure-count', 'figure-total', 'figure-bill'].map((test) => active(`[data-test=${test}]`).textContent()))
-    expect(figures).toEqual([String(data.order_count), data.order_amount_total, data.order_amount_bill])
-    await expect.poll(() => chartsDrawn(page), { timeout: 5000 }).toBe(1)
+      const { token } = await apiLogin(server.origin, BUYER.phone, BUYER.password)
+      const reply = await fetch(`${server.origin}/api/statistics/orders?time_type=2`, { headers: { 'Authori-zation': `Bearer ${token}` } })
+      const { data } = (await reply.json()) as { data: { order_count: number; order_amount_total: string; order_amount_bill: string; time_begin: string; time_end: string } }
+      expect(data.order_count).toBeGreaterThan(0)
+      await expect.poll(() => active('[data-test=period-line]').textContent()).toContain(`${data.time_begin}-${data.time_end}`)
+      const figures = await Promise.all(['figure-count', 'figure-total', 'figure-bill'].map((test) => active(`[data-test=${test}]`).textContent()))
+      expect(figures).toEqual([String(data.order_count), data.order_amount_total, data.order_amount_bill])
+      await expect.poll(() => chartsDrawn(page), { timeout: 5000 }).toBe(1)
+      await expectAccessible(page, '/pages/users/count1/count')
 
-    for (const [path, charts] of [['/pages/users/count/count', 1], ['/pages/users/count2/count', 2]] as const) {
-      await page.goto(`${server.origin}/#${path}`)
-      await waitForAddress(page, new RegExp(`^${path}`))
-      await expect.poll(() => chartsDrawn(page), { timeout: 5000 }).toBe(charts)
+      for (const [path, charts] of [['/pages/users/count/count', 1], ['/pages/users/count2/count', 2]] as const) {
+        await page.goto(`${server.origin}/#${path}`)
+        await waitForAddress(page, new RegExp(`^${path}`))
+        await expect.poll(() => chartsDrawn(page), { timeout: 5000 }).toBe(charts)
+        await expectAccessible(page, path)
+      }
+    } finally {
+      await context.close()
     }
   })
 })
