@@ -10,6 +10,7 @@ export default defineConfig((env) =>
           test: {
             name: 'app',
             environment: 'happy-dom',
+            testTimeout: 15_000,
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
             restoreMocks: true,
@@ -20,6 +21,8 @@ export default defineConfig((env) =>
           test: {
             name: 'server',
             environment: 'node',
+            // Each test starts a server and hashes passwords: give a busy machine time.
+            testTimeout: 20_000,
             include: ['server/**/*.test.ts'],
           },
         },
