@@ -21,6 +21,7 @@ import { createPuzzlePool } from './lib/puzzle-pool.ts'
 import { findAgreement } from './db/public.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { categoryRoutes } from './routes/category.ts'
+import { addressRoutes } from './routes/address.ts'
 import { codeRoutes } from './routes/codes.ts'
 import { loginRoutes } from './routes/login.ts'
 import { orderRoutes } from './routes/order.ts'
@@ -190,6 +191,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     searchRoutes(scope, ctx)
     noticeRoutes(scope, ctx)
     messageRoutes(scope, ctx)
+    addressRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

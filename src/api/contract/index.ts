@@ -6,6 +6,7 @@ import type { Static, TSchema } from '@sinclair/typebox'
 import { accountCalls } from './account'
 import { cartCalls } from './cart'
 import { categoryCalls } from './category'
+import { addressCalls } from './address'
 import { publicCalls } from './public'
 import { staffCalls } from './staff'
 import { statisticsCalls } from './statistics'
@@ -27,6 +28,7 @@ export const contracts = {
   ...searchCalls,
   ...noticeCalls,
   ...messageCalls,
+  ...addressCalls,
 }
 
 export type Contracts = typeof contracts
