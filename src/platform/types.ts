@@ -225,11 +225,19 @@ export interface OneTapLoginResult {
 
 /** What a device operation needs the user's leave for. */
 export type Permission = 'location' | 'camera' | 'photos'
+export interface ShareTargets {
+  /** Chats and moments of WeChat (`shareWeb`). */
+  wechat: boolean
+  /** The system share sheet (`shareSheet`). */
+  systemSheet: boolean
+}
 
 export interface DeviceBackend {
   /** Camera only, QR codes only. Rejects with {errMsg} when cancelled or failed. */
   scanCode(): Promise<ScanResult>
   getLocation(options?: LocationOptions): Promise<Position>
+  /** Whether `chooseLocation` opens a map place picker here (a browser has none). */
+  hasPlacePicker(): boolean
   /** Resolves with null when the user backs out. */
   chooseLocation(): Promise<ChosenPlace | null>
   /** Resolves with an empty list when the user cancels. */
@@ -260,6 +268,10 @@ export interface DeviceBackend {
   getUserProfile(): Promise<{ iv: string; encryptedData: string; userInfo: Record<string, unknown> }>
   /** Sharing a web page to WeChat; rejects where it is not available. */
   shareWeb(options: { title: string; summary: string; href: string; imageUrl: string }): Promise<void>
+  /** The ways of sharing a page this device offers. */
+  shareTargets(): ShareTargets
+  /** The system share sheet; rejects where there is none, or when the user closes it without sharing. */
+  shareSheet(options: { title: string; text: string; url: string }): Promise<void>
 }
 
 /* ----------------------------------------------------------------- system */

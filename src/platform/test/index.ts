@@ -97,6 +97,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     location: { latitude: 31.2304, longitude: 121.4737, accuracy: 10 } as Position | Error,
     locationRequests: [] as Array<LocationOptions | undefined>,
     chosenPlace: null as ChosenPlace | null,
+    placePicker: false,
+    shareTargets: { wechat: false, systemSheet: false },
+    /** Everything handed to the system share sheet. */
+    shared: [] as Array<{ title: string; text: string; url: string }>,
     imageRequests: [] as Array<ChooseImageOptions | undefined>,
     appVersion: options.appVersion ?? { version: '1.0.6', code: 106 },
     openedURLs: [] as string[],
@@ -242,6 +246,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         if (control.location instanceof Error) throw control.location
         return { ...control.location }
       },
+      hasPlacePicker: () => control.placePicker,
       chooseLocation: async () => copy(control.chosenPlace),
       chooseImage: async (request) => {
         control.imageRequests.push(request && { ...request })
@@ -280,6 +285,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       },
       shareWeb: async () => {
         throw new Error('not available')
+      },
+      shareTargets: () => ({ ...control.shareTargets }),
+      shareSheet: async (options) => {
+        if (!control.shareTargets.systemSheet) throw new Error('not available')
+        control.shared.push({ ...options })
       },
     },
     system: {

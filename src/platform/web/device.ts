@@ -129,6 +129,7 @@ export function createWebDevice(): DeviceBackend {
       // The browser reports WGS84 whatever type is asked for.
       return inSystem(position, options.type)
     },
+    hasPlacePicker: () => false,
     // No map place picker in a browser: the caller treats it as backing out.
     chooseLocation: async () => null,
     chooseImage: pickImages,
@@ -172,5 +173,10 @@ export function createWebDevice(): DeviceBackend {
     },
     getUserProfile: notAvailable,
     shareWeb: notAvailable,
+    shareTargets: () => ({ wechat: false, systemSheet: typeof navigator.share === 'function' }),
+    async shareSheet(options) {
+      if (typeof navigator.share !== 'function') throw new Error('not available')
+      await navigator.share(options)
+    },
   }
 }

@@ -1,0 +1,2 @@
+export { default as kivMulSelect } from './kivMulSelect.vue'
+export type * from './types'

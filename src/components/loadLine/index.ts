@@ -1,0 +1,2 @@
+export { default as loadLine } from './loadLine.vue'
+export type * from './types'
