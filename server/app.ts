@@ -22,6 +22,8 @@ import { findAgreement } from './db/public.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { addressRoutes } from './routes/address.ts'
+import { checkoutRoutes } from './routes/checkout.ts'
+import { goodsRoutes } from './routes/goods.ts'
 import { codeRoutes } from './routes/codes.ts'
 import { loginRoutes } from './routes/login.ts'
 import { orderRoutes } from './routes/order.ts'
@@ -192,6 +194,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     noticeRoutes(scope, ctx)
     messageRoutes(scope, ctx)
     addressRoutes(scope, ctx)
+    goodsRoutes(scope, ctx)
+    checkoutRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

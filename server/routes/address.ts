@@ -7,7 +7,7 @@ import { addressRecord, makeDefaultAddress, ownAddress, pageOfAddresses, removeA
 export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
   authed(app, ctx, 'getAddressList', (request, user) => pageOfAddresses(ctx, user.id, request.query.page, request.query.limit))
 
-  authed(app, ctx, 'getAddressDetail', (request, user) => addressRecord(ownAddress(ctx, user.id, request.params.id)))
+  authed(app, ctx, 'getAddressDetail', (request, user) => addressRecord(ownAddress(ctx.db, user.id, request.params.id)))
 
   authed(app, ctx, 'editAddress', (request, user) => {
     const id = saveAddress(ctx, user.id, request.body)

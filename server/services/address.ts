@@ -11,6 +11,7 @@ import {
   type AddressFields,
   type AddressRow,
 } from '../db/address.ts'
+import type { Db } from '../db/database.ts'
 import type { AppContext } from '../lib/context.ts'
 import { reject } from '../lib/envelope.ts'
 import { regionsInText } from '../lib/regions.ts'
@@ -34,8 +35,8 @@ export function pageOfAddresses(ctx: AppContext, accountId: number, page?: numbe
   return listAddresses(ctx.db, accountId, size, (page - 1) * size).map(addressRecord)
 }
 
-export function ownAddress(ctx: AppContext, accountId: number, id: number): AddressRow {
-  const row = findAddress(ctx.db, accountId, id)
+export function ownAddress(db: Db, accountId: number, id: number): AddressRow {
+  const row = findAddress(db, accountId, id)
   if (!row) reject(ADDRESS_MISSING)
   return row
 }
@@ -90,7 +91,7 @@ export function saveAddress(ctx: AppContext, accountId: number, body: EditBody):
       if (countAddresses(ctx.db, accountId) >= ADDRESS_LIMIT) reject(`最多保存 ${ADDRESS_LIMIT} 个地址`)
       id = insertAddress(ctx.db, accountId, fields, now)
     } else {
-      const existing = ownAddress(ctx, accountId, id)
+      const existing = ownAddress(ctx.db, accountId, id)
       updateAddress(ctx.db, accountId, id, fields, now)
       if (!wantsDefault && existing.is_default === 1) setDefaultAddress(ctx.db, accountId, null, now)
     }
@@ -105,7 +106,7 @@ export function removeAddress(ctx: AppContext, accountId: number, id: number): v
 
 export function makeDefaultAddress(ctx: AppContext, accountId: number, id: number): void {
   ctx.db.transaction(() => {
-    ownAddress(ctx, accountId, id)
+    ownAddress(ctx.db, accountId, id)
     setDefaultAddress(ctx.db, accountId, id, ctx.now())
   })()
 }

@@ -7,6 +7,8 @@ import { accountCalls } from './account'
 import { cartCalls } from './cart'
 import { categoryCalls } from './category'
 import { addressCalls } from './address'
+import { checkoutCalls } from './checkout'
+import { goodsCalls } from './goods'
 import { publicCalls } from './public'
 import { staffCalls } from './staff'
 import { statisticsCalls } from './statistics'
@@ -29,6 +31,8 @@ export const contracts = {
   ...noticeCalls,
   ...messageCalls,
   ...addressCalls,
+  ...goodsCalls,
+  ...checkoutCalls,
 }
 
 export type Contracts = typeof contracts

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../test/harness.ts'
+import { distanceText } from '../services/goods.ts'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await testServer()
+})
+afterEach(async () => {
+  await server.close()
+})
+
+type Detail = {
+  storeInfo: { store_name: string; price: string; unique: string; stock: string; lowest_buy: string; limit_num: string }
+  productAttr: { attr_name: string; attr_values: string[] }[]
+  productValue: Record<string, { price: string; stock: string; unique: string }>
+}
+type Supplier = { supplier_id: number; distance: string; distance_m: number; is_default: number; price: string }
+
+describe('goods details', () => {
+  it('gives the attributes and the SKU map keyed by the chosen values, exact texts for money and stock', async () => {
+    const { data } = await server.call<Detail>('getProductDetail', { params: { id: 3 } })
+    expect(data.productAttr).toEqual([{ attr_name: '规格', attr_values: ['150g', '5kg整箱'], attr_value: [{ attr: '150g', check: false }, { attr: '5kg整箱', check: false }] }])
+    expect(Object.keys(data.productValue)).toEqual(['150g', '5kg整箱'])
+    expect(data.productValue['5kg整箱']).toMatchObject({ price: '68.00', stock: '20', unique: 'sku-enoki-5kg' })
+    // With attributes the item has no SKU of its own: the selection brings one.
+    expect(data.storeInfo).toMatchObject({ store_name: '金针菇', unique: '', lowest_buy: '0', limit_num: '0' })
+  })
+
+  it('a goods item without attributes has one SKU under the empty key and its own unique id', async () => {
+    const { data } = await server.call<Detail>('getProductDetail', { params: { id: 1 } })
+    expect(Object.keys(data.productValue)).toEqual([''])
+    expect(data.storeInfo).toMatchObject({ unique: 'sku-cabbage', price: '1.20', stock: '500' })
+    const stock = await server.call<Detail['productValue']>('getProductStock', { params: { id: 1 } })
+    expect(stock.data['']).toMatchObject({ stock: '500', unique: 'sku-cabbage' })
+  })
+
+  it('a hidden or unknown goods item is not found', async () => {
+    server.app.solmera.db.prepare('UPDATE goods SET is_show = 0 WHERE id = 2').run()
+    for (const id of [2, 999]) expect((await server.call('getProductDetail', { params: { id } })).msg).toBe('商品不存在或已下架')
+  })
+
+  it('lists the default supplier first, then by distance from the position; the unit stands in for a missing one', async () => {
+    const near = (await server.call<Supplier[]>('productSupplier', { params: { id: 1 }, query: { latitude: '30.3654', longitude: '120.1031' } })).data
+    expect(near.map((entry) => [entry.supplier_id, entry.is_default, entry.distance])).toEqual([
+      [1, 1, '12.1km'],
+      [2, 0, '0m'],
+    ])
+    const token = await server.login()
+    const fromUnit = (await server.call<Supplier[]>('productSupplier', { params: { id: 1 }, token })).data
+    expect(fromUnit[1]).toMatchObject({ supplier_id: 2, price: '1.10' })
+    expect(fromUnit.every((entry) => entry.distance_m > 0)).toBe(true)
+    const nowhere = (await server.call<Supplier[]>('productSupplier', { params: { id: 1 } })).data
+    expect(nowhere.map((entry) => entry.distance)).toEqual(['', ''])
+  })
+
+  it.each([
+    [0, '0m'],
+    [999.4, '999m'],
+    [1000, '1.0km'],
+    [12_449, '12.4km'],
+  ])('%d metres read "%s"', (metres, text) => expect(distanceText(metres)).toBe(text))
+})
