@@ -331,6 +331,8 @@ export interface SystemBackend {
 export interface NavigationHost {
   /** The page address the app was opened on ("/pages/..?a=1"), or null. */
   initialUrl(): string | null
+  /** An address that opens this page of the app from outside (a shared link). */
+  pageLink(url: string): string
   /** Shows the top page's address (the browser's hash). */
   mirror(url: string): void
   /** The back key or the browser's back button; returns the unsubscribe. */

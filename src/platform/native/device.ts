@@ -75,7 +75,7 @@ export function createNativeDevice(ui: UiBackend, platform: string): DeviceBacke
     async saveImageToAlbum(path) {
       // No gallery plugin in the shell: the picture goes to the app's documents.
       const blob = await (await fetch(path)).blob()
-      const name = path.split(/[?#]/)[0].split('/').pop() || `image-${Date.now()}.jpg`
+      const name = path.startsWith('data:') ? `image-${Date.now()}.png` : path.split(/[?#]/)[0].split('/').pop() || `image-${Date.now()}.jpg`
       await Filesystem.writeFile({ path: `Solmera/${name}`, data: await base64Of(blob), directory: Directory.Documents, recursive: true })
     },
     async setClipboard(text) {

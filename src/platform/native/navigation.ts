@@ -2,6 +2,7 @@ import { App } from '@capacitor/app'
 import type { NavigationHost } from '../types'
 import { pageAddressOf } from '../web/navigation'
 import { handleOff } from './system'
+import { requestConfig } from '@/static/config'
 
 /** The page an outside link names: "#/pages/..", "/pages/.." or "scheme://pages/..". */
 export function pageAddressOfLink(link: string): string | null {
@@ -23,6 +24,8 @@ export function createNativeNavigation(launchUrl: string | undefined): Navigatio
   const initial = launchUrl ? pageAddressOfLink(launchUrl) : null
   return {
     initialUrl: () => initial,
+    // The shell's own address is not reachable from outside: links go to the served app on the server.
+    pageLink: (url) => requestConfig.HTTP_REQUEST_URL + '/#' + url,
     mirror(url) {
       history.replaceState(history.state, '', window.location.pathname + window.location.search + '#' + url)
     },

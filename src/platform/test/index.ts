@@ -327,6 +327,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     },
     navigation: {
       initialUrl: () => options.initialUrl ?? null,
+      pageLink: (url) => 'http://app.test/#' + url,
       mirror: (url) => void control.mirrored.push(url),
       onBack: (callback) => subscribe(backCallbacks, callback),
       onOpen: (callback) => subscribe(openCallbacks, callback),

@@ -134,7 +134,8 @@ export function createWebDevice(): DeviceBackend {
     chooseLocation: async () => null,
     chooseImage: pickImages,
     async saveImageToAlbum(path) {
-      const name = path.split(/[?#]/)[0].split('/').pop() || 'image.jpg'
+      // A drawn picture (a poster) comes as a data address and has no name of its own.
+      const name = path.startsWith('data:') ? `image-${Date.now()}.png` : path.split(/[?#]/)[0].split('/').pop() || 'image.jpg'
       try {
         const blob = await (await fetch(path)).blob()
         const url = URL.createObjectURL(blob)

@@ -78,6 +78,7 @@ export function createWebNavigation(): NavigationHost {
 
   return {
     initialUrl: () => initial,
+    pageLink: (url) => window.location.origin + window.location.pathname + '#' + url,
     mirror(url) {
       shown = url
       history.replaceState(history.state, '', hrefFor(url))

@@ -1,0 +1,2 @@
+export { default as addressChooser } from './addressChooser.vue'
+export type * from './types'

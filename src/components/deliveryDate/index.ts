@@ -1,0 +1,2 @@
+export { default as deliveryDate } from './deliveryDate.vue'
+export type * from './types'
