@@ -15,6 +15,10 @@ afterEach(async () => {
 })
 
 const db = () => server.app.solmera.db
+function hours(opens: string, closes: string) {
+  putSetting(db(), 'order_open_time', opens)
+  putSetting(db(), 'order_create_time', closes)
+}
 const count = (sql: string, ...args: unknown[]) => (db().prepare(sql).get(...args) as { n: number }).n
 const stock = (skuId: number) => (db().prepare('SELECT stock_milli AS n FROM goods_skus WHERE id = ?').get(skuId) as { n: number }).n
 
@@ -97,7 +101,7 @@ describe('confirmation and creation', () => {
   })
 
   it('outside the ordering hours answers the number to call and makes nothing; inside them the same key orders', async () => {
-    putSetting(db(), 'ordering_hours', '05:00-08:30')
+    hours('05:00', '08:30')
     putSetting(db(), 'ordering_phone', '4008001234')
     const ids = await fillCart()
     const { data } = await confirm(ids)
@@ -105,7 +109,7 @@ describe('confirmation and creation', () => {
     expect(closed.data.result).toEqual({ phone: '4008001234' })
     expect(count('SELECT count(*) AS n FROM orders')).toBe(0)
     expect(count('SELECT count(*) AS n FROM cart_rows WHERE account_id = 2')).toBe(2)
-    putSetting(db(), 'ordering_hours', '05:00-09:30')
+    hours('05:00', '09:30')
     expect((await create(data.orderKey, data.addressInfo.id!)).data.result.orderId).toMatch(/^CG20250602\d{4}$/)
   })
 
@@ -136,15 +140,16 @@ describe('delivery day and ordering hours', () => {
   })
 
   it.each([
-    ['06:00-21:00', '05:59', false],
-    ['06:00-21:00', '06:00', true],
-    ['06:00-21:00', '21:00', false],
-    ['22:00-06:00', '23:30', true],
-    ['22:00-06:00', '12:00', false],
-    ['00:00-24:00', '23:59', true],
-    ['garbled', '03:00', true],
-  ])('hours %s at %s: open %s', (hours, time, open) => {
-    putSetting(db(), 'ordering_hours', hours)
+    ['06:00', '21:00', '05:59', false],
+    ['06:00', '21:00', '06:00', true],
+    ['06:00', '21:00', '21:00', false],
+    ['22:00', '06:00', '23:30', true],
+    ['22:00', '06:00', '12:00', false],
+    ['00:00', '00:00', '23:59', true],
+    ['garbled', '', '16:59', true],
+    ['garbled', '', '17:00', false],
+  ])('opening %s, cut-off %s, at %s: open %s', (opens, closes, time, open) => {
+    hours(opens, closes)
     expect(isOrderingOpen(orderingHours(db()), at(`2025-06-02T${time}`))).toBe(open)
   })
 })

@@ -18,7 +18,6 @@ CREATE INDEX order_keys_account ON order_keys(account_id, created_at);
 ALTER TABLE orders ADD COLUMN order_key TEXT REFERENCES order_keys(order_key) ON DELETE SET NULL;
 CREATE INDEX orders_key ON orders(order_key);
 
--- Ordering hours in the units' time zone ("HH:mm-HH:mm", end exclusive; an
--- end before the start runs past midnight) and the number buyers call outside
--- them (the store's number when empty).
-INSERT OR IGNORE INTO settings (key, value) VALUES ('ordering_hours', '00:00-24:00'), ('ordering_phone', '');
+-- The number buyers call outside the ordering hours (the store's number when
+-- empty); the hours are settings('order_open_time') and ('order_create_time').
+INSERT OR IGNORE INTO settings (key, value) VALUES ('ordering_phone', '');
