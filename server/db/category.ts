@@ -44,12 +44,14 @@ export interface GoodsQuery {
   offset: number
 }
 
+// Ties, and the default, follow the catalogue: label by label, then the goods' own order.
+const CATALOGUE_ORDER = 'g.cate_sort, g.category_id, g.sort, g.id'
 const ORDER_BY: Record<GoodsQuery['order'], string> = {
-  price_asc: 'price_cents ASC, g.sort, g.id',
-  price_desc: 'price_cents DESC, g.sort, g.id',
-  sales_asc: 'g.sales ASC, g.sort, g.id',
-  sales_desc: 'g.sales DESC, g.sort, g.id',
-  default: 'g.sort, g.id',
+  price_asc: `price_cents ASC, ${CATALOGUE_ORDER}`,
+  price_desc: `price_cents DESC, ${CATALOGUE_ORDER}`,
+  sales_asc: `g.sales ASC, ${CATALOGUE_ORDER}`,
+  sales_desc: `g.sales DESC, ${CATALOGUE_ORDER}`,
+  default: CATALOGUE_ORDER,
 }
 
 // The first supplier of an SKU: the one marked default, then the lowest id; only live offers of live suppliers.
@@ -67,9 +69,9 @@ export function listGoods(db: Db, query: GoodsQuery): ListedGoods[] {
       UNION ALL SELECT c.id FROM categories c JOIN below ON c.pid = below.id WHERE c.is_show = 1
     ),
     listed AS (
-      SELECT g.id, g.image, g.store_name, g.unit_name, g.sales, g.sort, k.id AS sku_id, k.sku_name, k.stock_milli,
-             ${FIRST_OFFER_PRICE} AS price_cents
-        FROM goods g JOIN goods_skus k ON k.id = ${DEFAULT_SKU}
+      SELECT g.id, g.image, g.store_name, g.unit_name, g.sales, g.sort, g.category_id, c.sort AS cate_sort,
+             k.id AS sku_id, k.sku_name, k.stock_milli, ${FIRST_OFFER_PRICE} AS price_cents
+        FROM goods g JOIN categories c ON c.id = g.category_id JOIN goods_skus k ON k.id = ${DEFAULT_SKU}
        WHERE g.is_show = 1
          AND (:cid IS NULL OR g.category_id IN (SELECT id FROM below))
          AND (:pattern IS NULL OR g.store_name LIKE :pattern ESCAPE '\\')
