@@ -57,10 +57,10 @@ const type = async (wrapper: VueWrapper, index: number, text: string) => {
 const refuse = (message: string) => testControl.http.on('POST', 'cart/num', () => envelope({}, 400, message))
 
 describe('cart selection and total', () => {
-  it.each<[string, CartRow[][], string]>([
-    ['2 × 3.335 and 1 × 1 from two suppliers', [[row(1, '2', '3.335')], [row(2, '1', '1')]], '￥7.67'],
-    ['2 × 2.5 and 1 × 7.5', [[row(1, '2', '2.5'), row(2, '1', '7.5')]], '￥12.5'],
-  ])('selecting %s totals %s', async (_case, groups, total) => {
+  it.each<[string, string, CartRow[][]]>([
+    ['2 × 3.335 and 1 × 1 from two suppliers', '￥7.67', [[row(1, '2', '3.335')], [row(2, '1', '1')]]],
+    ['2 × 2.5 and 1 × 7.5', '￥12.5', [[row(1, '2', '2.5'), row(2, '1', '7.5')]]],
+  ])('selecting %s totals %s', async (_case, total, groups) => {
     const wrapper = await open(groups)
     expect(wrapper.get('[data-test="cart-total"]').text()).toBe('￥0.00')
     for (const check of wrapper.findAll('[data-test="row-check"]')) await check.trigger('click')
