@@ -90,11 +90,11 @@ export function demoDesign(db: Db): HomeBlock[] {
   return [
     {
       name: 'headerSerch',
-      bgColor: { color: [{ item: '#42CA4D' }, { item: '#00D323' }] },
+      bgColor: { color: [{ item: '#117A3B' }, { item: '#15803D' }] },
       boxStyle: 1,
       hotWords: { list: [{ val: '大白菜' }, { val: '五花肉' }, { val: '鸡蛋' }, { val: '大米' }] },
     },
-    { name: 'tabNav', bgColor: { color: [{ item: '#00D323' }, { item: '#42CA4D' }] } },
+    { name: 'tabNav', bgColor: { color: [{ item: '#15803D' }, { item: '#117A3B' }] } },
     {
       name: 'swipers',
       interval: 4000,
