@@ -43,7 +43,13 @@ export function mixedChart(categories: string[], columns: Line[], curve: Line, o
     },
     opts: {
       xAxis: { itemCount: 6, scrollShow: true, rotateLabel: options.rotateLabels, rotateAngle: 80, disableGrid: true },
-      yAxis: { ...dashedGrid, data: [{ title: options.curveTitle, position: 'left' }, { title: '(元)', position: 'right', min: 0 }] },
+      yAxis: {
+        ...dashedGrid,
+        data: [
+          { title: options.curveTitle, position: 'left', integer: curve.values.every((value) => typeof value === 'number' && Number.isInteger(value)) },
+          { title: '(元)', position: 'right', min: 0 },
+        ],
+      },
       column: options.narrowColumns ? { width: 8, radius: 5 } : { radius: 5 },
       line: { width: 2 },
       legend: { show: false },

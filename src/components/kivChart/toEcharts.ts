@@ -49,6 +49,7 @@ function valueAxes(opts: ChartOptions) {
     type: 'value',
     name: axis.title ?? '',
     min: axis.min,
+    minInterval: axis.integer ? 1 : undefined,
     position: axis.position ?? (index === 0 ? 'left' : 'right'),
     splitNumber: y.splitNumber ?? 5,
     // The second axis takes the first one's divisions, so one set of grid lines serves both.
@@ -79,6 +80,8 @@ function seriesOf(series: ChartSeries, opts: ChartOptions) {
       yAxisIndex: series.index ?? 0,
       data: values,
       smooth: true,
+      // The curve bends between its points without overshooting them (no counts below 0).
+      smoothMonotone: 'x',
       symbolSize: 6,
       itemStyle: { color: series.color },
       lineStyle: { width: opts.line?.width ?? 2, color: series.color },
@@ -120,8 +123,10 @@ function ringChart(data: ChartData, opts: ChartOptions, size: ChartSize): EChart
   const legend = opts.legend ?? { show: false }
   const slices = data.slices ?? []
   // Room for the legend rows below and the outside labels around the ring.
-  const perRow = Math.max(1, Math.floor(size.width / 72))
-  const legendHeight = legend.show ? Math.ceil(slices.length / perRow) * (legend.lineHeight ?? 25) + 8 : 0
+  // Each legend entry takes its marker, its name at 11 px a character and a gap.
+  const legendWidth = slices.reduce((width, slice) => width + 10 + 5 + slice.name.length * 11 + 10, 0)
+  const legendRows = Math.max(1, Math.ceil(legendWidth / Math.max(1, size.width - 20)))
+  const legendHeight = legend.show ? legendRows * (legend.lineHeight ?? 25) + 8 : 0
   const outer = Math.max(40, Math.min(size.width, size.height - legendHeight) / 2 - 36)
   const inner = Math.max(0, outer - ring.ringWidth)
   return {

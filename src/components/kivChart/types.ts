@@ -28,6 +28,8 @@ export interface ChartData {
 export interface ValueAxis {
   title?: string
   min?: number
+  /** Whole numbers only (counts). */
+  integer?: boolean
   position?: 'left' | 'right'
 }
 

@@ -34,12 +34,12 @@ describe('chart options for the chart library', () => {
     const option = toEcharts('mix', chartData, opts, SIZE) as unknown as Option
     expect(option.xAxis).toMatchObject({ data: categories, splitLine: { show: false }, axisLabel: { rotate: 80 } })
     expect(option.yAxis).toMatchObject([
-      { name: '(次)', position: 'left', splitNumber: 5, splitLine: { show: true, lineStyle: { type: [4, 4], color: '#F2F2F2' } } },
+      { name: '(次)', position: 'left', minInterval: undefined, splitNumber: 5, splitLine: { show: true, lineStyle: { type: [4, 4], color: '#F2F2F2' } } },
       { name: '(元)', position: 'right', min: 0, alignTicks: true },
     ])
     expect(option.series).toMatchObject([
       { type: 'bar', name: '采购金额', yAxisIndex: 1, barWidth: 8, itemStyle: { color: '#00D323', borderRadius: [5, 5, 0, 0] }, label: { show: false }, data: [0, 10, 20, 30, 40, 50, 60, 70] },
-      { type: 'line', name: '采购次数', yAxisIndex: 0, smooth: true, lineStyle: { width: 2 }, label: { show: false } },
+      { type: 'line', name: '采购次数', yAxisIndex: 0, smooth: true, smoothMonotone: 'x', lineStyle: { width: 2 }, label: { show: false } },
     ])
     expect(option.dataZoom).toEqual([expect.objectContaining({ type: 'inside', startValue: 0, endValue: 5, zoomLock: true })])
     expect(option.legend).toEqual({ show: false })
@@ -54,6 +54,8 @@ describe('chart options for the chart library', () => {
     })
     const option = toEcharts('mix', chartData, opts, SIZE) as unknown as Option
     expect(option.dataZoom).toEqual([])
+    // Counts on the left axis step by whole numbers; the string quantities above do not.
+    expect(option.yAxis).toMatchObject([{ minInterval: 1 }, { minInterval: undefined }])
     expect(option.series[0].barWidth).toBeUndefined()
     expect(option.xAxis.axisLabel.rotate).toBe(0)
   })
