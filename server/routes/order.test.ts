@@ -125,8 +125,9 @@ describe('signing a delivery', () => {
     ['a line of another order', [{ info_id: 1, receive_num: '1' }], '签收商品不属于该订单'],
     ['a line twice', [{ info_id: 4, receive_num: '1' }, { info_id: 4, receive_num: '1' }, { info_id: 5, receive_num: '1' }, { info_id: 6, receive_num: '1' }], '签收信息重复'],
     ['an emptied quantity', [{ info_id: 4, receive_num: '' }, { info_id: 5, receive_num: '1' }, { info_id: 6, receive_num: '1' }], '请输入签收数量'],
-    ['four decimals', [{ info_id: 4, receive_num: '1.0005' }, { info_id: 5, receive_num: '1' }, { info_id: 6, receive_num: '1' }], '签收数量最多三位小数'],
-    ['a negative quantity', [{ info_id: 4, receive_num: '-1' }, { info_id: 5, receive_num: '1' }, { info_id: 6, receive_num: '1' }], '签收数量最多三位小数'],
+    ['four decimals', [{ info_id: 4, receive_num: '1.0005' }, { info_id: 5, receive_num: '1' }, { info_id: 6, receive_num: '1' }], '签收数量应为不小于0、最多三位小数的数字'],
+    ['a negative quantity', [{ info_id: 4, receive_num: '-1' }, { info_id: 5, receive_num: '1' }, { info_id: 6, receive_num: '1' }], '签收数量应为不小于0、最多三位小数的数字'],
+    ['an absurd quantity', [{ info_id: 4, receive_num: '123456789' }, { info_id: 5, receive_num: '1' }, { info_id: 6, receive_num: '1' }], '签收数量过大'],
   ] as const)('refused with %s, and nothing changes', async (_, entries, message) => {
     let list = entries as unknown as { info_id: number; receive_num: string }[]
     if (entries === 'reject 6') {

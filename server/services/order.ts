@@ -93,9 +93,14 @@ function ownLine(db: Db, user: SessionAccount, key: number | string): { order: O
   return { order, line }
 }
 
+/** Most a line can be signed for: far above any delivery, low enough that every total stays exact. */
+const MOST_RECEIVED_MILLI = 99_999_999
+
 function quantityOf(value: string | number): number {
+  if (typeof value === 'string' && value.trim() === '') reject('请输入签收数量')
   const milli = toMilli(value)
-  if (milli === null) reject(value === '' ? '请输入签收数量' : '签收数量最多三位小数')
+  if (milli === null) reject('签收数量应为不小于0、最多三位小数的数字')
+  if (milli > MOST_RECEIVED_MILLI) reject('签收数量过大')
   return milli
 }
 
