@@ -19,6 +19,7 @@ export const AGREEMENT_PAGE = '/pages/users/privacy/index'
 export const USER_AGREEMENT_PAGE = AGREEMENT_PAGE + '?type=4'
 export const PRIVACY_AGREEMENT_PAGE = AGREEMENT_PAGE + '?type=3'
 export const ORDER_DETAIL_PAGE = '/pages/goods/order_detail/order_detail'
+export const GOODS_DETAILS_PAGE = '/pages/goods_details/index'
 /** Outside addresses open here. */
 export const WEBVIEW_PAGE = '/pages/other/webview/webview'
 /** Where an unknown page address ends. */
