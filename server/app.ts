@@ -13,7 +13,7 @@ import { ApiError, envelope, STATUS_ERROR, STATUS_NOT_FOUND, STATUS_REJECTED } f
 import { createConsoleSms, type SmsSender } from './lib/sms.ts'
 import { serveApp } from './lib/static.ts'
 import { UPLOAD_NAME } from './lib/urls.ts'
-import { capConnections, clientErrorHandler, CONNECTION_LIMITS, connectionOptions, rateLimits, type ConnectionLimits } from './lib/limits.ts'
+import { capConnections, clientErrorHandler, CONNECTION_LIMITS, connectionOptions, rateLimits, refusalDelay, type ConnectionLimits } from './lib/limits.ts'
 import { clientRefusal } from './lib/refusal.ts'
 import { findUpload } from './db/user.ts'
 import { sweepUploads } from './services/uploads.ts'
@@ -168,7 +168,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const appBuilt = serveApp(app, { root: staticDir })
 
   if (options.rateLimits !== false) rateLimits(app)
-  app.setErrorHandler((error: FastifyError, request, reply) => replyError(error, request, reply, onFault))
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    await refusalDelay(error)
+    return replyError(error, request, reply, onFault)
+  })
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(envelope(STATUS_NOT_FOUND, '接口不存在', {}))

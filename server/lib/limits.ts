@@ -98,6 +98,17 @@ export const RATE_LIMITS: Partial<Record<CallName, number>> = {
 export const RATE_WINDOW = 60_000
 export const TOO_FREQUENT = '请求过于频繁，请稍后再试'
 
+/**
+ * How long a refusal for a limit waits before it goes out. A refusal costs
+ * little, but a client that floods would get thousands a second and crowd
+ * out everyone else; held back, its connections sit idle instead.
+ */
+export const LIMIT_REFUSAL_DELAY = 1_000
+
+export function refusalDelay(error: unknown): Promise<void> | null {
+  return error instanceof RateLimited ? new Promise((resolve) => setTimeout(resolve, LIMIT_REFUSAL_DELAY)) : null
+}
+
 /** A rate limit exceeded: answered as a refusal envelope by the error handler. */
 export class RateLimited extends Error {
   readonly statusCode = 429

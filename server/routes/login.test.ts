@@ -62,7 +62,7 @@ describe('password login', () => {
     expect((await guess(BUYER.password)).status).toBe(200)
     // A right password starts the count over.
     for (let i = 0; i < 4; i++) expect((await guess('wrong1')).msg).toBe('账号或密码错误')
-  })
+  }, 30_000) // some twenty password checks, each deliberately slow
 
   it.each([
     [4, 0],
