@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { connect } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test/harness.ts'
-import { TOO_FREQUENT } from './limits.ts'
+import { LIMIT_REFUSAL_DELAY, TOO_FREQUENT } from './limits.ts'
 
 let server: TestServer
 let faults: Error[]
@@ -77,7 +77,10 @@ describe('per-address limits', () => {
   it('allows 20 puzzles a minute to one address, and does not count others against it', async () => {
     const puzzle = (ip: string) => server.app.inject({ url: '/api/captcha/puzzle', remoteAddress: ip })
     for (let i = 0; i < 20; i++) expect((await puzzle('10.1.1.1')).json().status).toBe(200)
+    const asked = performance.now()
     const refused = await puzzle('10.1.1.1')
+    // Held back, so that a flooding client's connections idle instead of crowding out the others.
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(LIMIT_REFUSAL_DELAY - 50)
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual({ status: 400, msg: TOO_FREQUENT, data: {} })
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
