@@ -4,7 +4,7 @@ import { Keyboard } from '@capacitor/keyboard'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { PlatformName, SystemBackend } from '../types'
 import { parseQuery } from '../pages/url'
-import { createProgressOverlay } from '../web/progressOverlay'
+import { lazyProgressOverlay } from '../web/lazyOverlay'
 import { loadFont, measureElement, noTabBar, safeAreaInsets, webSystemInfo } from '../web/system'
 
 /** Typical Android status bar, for WebViews that report no safe-area inset. */
@@ -68,6 +68,6 @@ export function createNativeSystem(launch: NativeLaunch): SystemBackend {
       void SplashScreen.hide().catch((error) => console.error('[platform/system] splash', error))
     },
     tabBar: noTabBar,
-    progressOverlay: createProgressOverlay(),
+    progressOverlay: lazyProgressOverlay(),
   }
 }

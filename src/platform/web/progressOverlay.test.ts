@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { lazyProgressOverlay } from './lazyOverlay'
 import { createProgressOverlay } from './progressOverlay'
 
 describe('update progress overlay', () => {
@@ -25,6 +26,25 @@ describe('update progress overlay', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     root.dispatchEvent(click)
     expect(click.defaultPrevented).toBe(true)
+    overlay.hide()
+    expect(document.querySelector('[role="progressbar"]')).toBeNull()
+  })
+})
+
+describe('update progress overlay loaded on first use', () => {
+  it('plays the calls made while its code loads in order, then draws at once', async () => {
+    const overlay = lazyProgressOverlay()
+    overlay.draw(10)
+    overlay.show()
+    overlay.draw(42)
+    const root = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLElement>('[role="progressbar"]')
+      if (!shown) throw new Error('not drawn yet')
+      return shown
+    })
+    expect(root.getAttribute('aria-valuenow')).toBe('42')
+    overlay.draw(100)
+    expect(root.getAttribute('aria-valuenow')).toBe('100')
     overlay.hide()
     expect(document.querySelector('[role="progressbar"]')).toBeNull()
   })

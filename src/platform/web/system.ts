@@ -1,6 +1,6 @@
 import type { NativeTabBar, Rect, SafeArea, SystemBackend, SystemInfo } from '../types'
 import { parseQuery } from '../pages/url'
-import { createProgressOverlay } from './progressOverlay'
+import { lazyProgressOverlay } from './lazyOverlay'
 
 let probe: HTMLDivElement | null = null
 
@@ -112,6 +112,6 @@ export function createWebSystem(): SystemBackend {
     loadFontFace: loadFont,
     hideSplash() {},
     tabBar: noTabBar,
-    progressOverlay: createProgressOverlay(),
+    progressOverlay: lazyProgressOverlay(),
   }
 }
