@@ -13,15 +13,46 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { launchBrowser, phonePage, startServer, waitForAddress } from '../e2e/harness'
+import { measureFirstScreen, totals } from '../e2e/firstScreen'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const gzip = (body: Buffer) => gzipSync(body, { level: 9 }).length
 
+const ASSETS = join(import.meta.dirname, '..', 'dist', 'assets')
+
+function assetSize(name: string): number {
+  return gzip(readFileSync(join(ASSETS, name)))
+}
+
 function chartChunk(): number {
-  const dir = join(import.meta.dirname, '..', 'dist', 'assets')
-  const file = readdirSync(dir).find((name) => /^kivChart-.*\.js$/.test(name))
+  const file = readdirSync(ASSETS).find((name) => /^kivChart-.*\.js$/.test(name))
   if (!file) throw new Error('no chart chunk in dist/: run npx vite build first')
-  return gzip(readFileSync(join(dir, file)))
+  return assetSize(file)
+}
+
+/** A chunk's static imports, with the style sheets of the same name, all the way down. */
+function closureOf(entry: string): Set<string> {
+  const names = readdirSync(ASSETS)
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    const base = file.replace(/-[\w-]{8}\.js$/, '')
+    const sheet = names.find((name) => name.endsWith('.css') && name.replace(/-[\w-]{8}\.css$/, '') === base)
+    if (sheet) seen.add(sheet)
+    const code = readFileSync(join(ASSETS, file), 'utf8')
+    for (const match of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(match[1])
+  }
+  visit(entry)
+  return seen
+}
+
+/** The "我的" screen's own code: its chunk and what it imports beyond the first screen's files. */
+function centreScreen(firstScreen: Set<string>): { files: string[]; gzip: number } {
+  const entry = readdirSync(ASSETS).find((name) => /^pages-user-index-.*\.js$/.test(name))
+  if (!entry) throw new Error('no chunk of the personal centre in dist/')
+  const files = [...closureOf(entry)].filter((file) => !firstScreen.has(file))
+  return { files, gzip: files.reduce((sum, file) => sum + assetSize(file), 0) }
 }
 
 /** JS and CSS fetched while `step` runs, gzipped. */
@@ -44,6 +75,10 @@ async function centreLoads() {
   const server = await startServer()
   const browser = await launchBrowser()
   try {
+    const firstScreen = (await measureFirstScreen(browser, server.origin)).filter((file) => file.firstScreen)
+    console.log(`a visitor's first screen: ${kb(totals(firstScreen).gzip)} in ${firstScreen.length} files`)
+    const own = centreScreen(new Set(firstScreen.map((file) => file.path.replace(/^\/assets\//, ''))))
+    console.log(`"我的" screen code on top of it (fetched in idle time, no chart code): ${kb(own.gzip)} in ${own.files.length} files ${own.files.join(' ')}`)
     for (const who of ['visitor', 'buyer'] as const) {
       const { context, page } = await phonePage(browser)
       const active = (selector: string) => page.locator(`.page-frame--active ${selector}`)
@@ -58,7 +93,7 @@ async function centreLoads() {
         await active('[data-test=login]').getByText('立即登录').click()
         await waitForAddress(page, /^\/pages\/index\/index/)
       }
-      const first = await fetchedDuring(page, server.origin, async () => {
+      await fetchedDuring(page, server.origin, async () => {
         await page.goto(server.origin + '/')
         await waitForAddress(page, /^\/pages\/index\/index/)
       })
@@ -67,7 +102,7 @@ async function centreLoads() {
         await waitForAddress(page, /^\/pages\/user\/index/)
       })
       const sum = (files: Array<{ gzip: number }>) => files.reduce((total, file) => total + file.gzip, 0)
-      console.log(`${who}: first screen ${kb(sum(first))} in ${first.length} files; "我的" adds ${kb(sum(centre))} in ${centre.length} files ${centre.map((file) => file.url).join(' ')}`)
+      console.log(`${who}: tapping "我的" after the first screen (and its idle-time fetches) loads ${kb(sum(centre))} in ${centre.length} files ${centre.map((file) => file.url).join(' ')}`)
       await context.close()
     }
   } finally {
