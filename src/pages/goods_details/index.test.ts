@@ -161,3 +161,28 @@ describe('goods details: footer and the two presses', () => {
     expect(testControl.http.sent('cart/add')).toHaveLength(0)
   })
 })
+
+describe('goods details: sharing', () => {
+  it.each([
+    ['a browser with a share sheet hands it the link', { wechat: false, systemSheet: true }, 'share-link'],
+    ['a browser without one copies the link', { wechat: false, systemSheet: false }, 'share-link'],
+  ])('%s', async (_, targets, button) => {
+    testControl.shareTargets = targets
+    script({ productValue: { A: sku('A', '9', '5') } })
+    const wrapper = await open()
+    await tap(wrapper, 'share')
+    await tap(wrapper, button)
+    const link = 'http://app.test/#/pages/goods_details/index?id=5&spread=9&StoreCode='
+    if (targets.systemSheet) expect(testControl.shared).toEqual([{ title: '精品五花肉块', text: '鲜', url: link }])
+    else expect([testControl.clipboardWrites, lastToast()]).toEqual([[link], '链接已复制'])
+    expect(wrapper.find('[data-test="share-panel"]').exists()).toBe(false)
+  })
+
+  it('logged out, the share badge goes to login', async () => {
+    useStore().LOGOUT()
+    script({ productValue: { A: sku('A', '9', '5') } })
+    const wrapper = await open()
+    await tap(wrapper, 'share')
+    expect(topRoute()).toBe('pages/users/login/index')
+  })
+})

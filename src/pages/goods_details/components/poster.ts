@@ -1,5 +1,3 @@
-import QRCode from 'qrcode'
-
 export interface PosterContent {
   name: string
   price: string
@@ -61,6 +59,8 @@ export async function drawPoster(canvas: HTMLCanvasElement, content: PosterConte
   context.fillStyle = '#d14900'
   context.font = '600 40px sans-serif'
   context.fillText(`￥${content.price}`, 30, WIDTH + 190)
+  // The QR encoder loads with the first poster, not with the screen.
+  const { default: QRCode } = await import('qrcode')
   const code = await loadImage(await QRCode.toDataURL(content.link, { margin: 1, width: 180 }))
   if (code) context.drawImage(code, WIDTH - 200, WIDTH + 40, 170, 170)
   context.fillStyle = '#767676'
