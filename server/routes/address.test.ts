@@ -70,7 +70,7 @@ describe('address book', () => {
       await server.call('delAddress', { token, body: { id: theirs } }),
       await server.call('setAddressDefault', { token, body: { id: theirs } }),
     ]
-    for (const reply of attempts) expect([reply.status, reply.msg]).toEqual([400, '地址不存在'])
+    for (const reply of attempts) expect([reply.status, reply.msg]).toEqual([404, '地址不存在'])
     expect(await list(other)).toMatchObject([{ id: theirs, real_name: '管理员甲', is_default: 0 }])
     expect((await list()).map((row) => row.id)).not.toContain(theirs)
   })

@@ -13,7 +13,7 @@ import {
 } from '../db/address.ts'
 import type { Db } from '../db/database.ts'
 import type { AppContext } from '../lib/context.ts'
-import { reject } from '../lib/envelope.ts'
+import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 import { regionsInText } from '../lib/regions.ts'
 
 export const ADDRESS_PAGE = 20
@@ -35,9 +35,14 @@ export function pageOfAddresses(ctx: AppContext, accountId: number, page?: numbe
   return listAddresses(ctx.db, accountId, size, (page - 1) * size).map(addressRecord)
 }
 
+/** Another account's address reads exactly as a missing one. */
+function missing(): never {
+  throw new ApiError(ADDRESS_MISSING, STATUS_NOT_FOUND)
+}
+
 export function ownAddress(db: Db, accountId: number, id: number): AddressRow {
   const row = findAddress(db, accountId, id)
-  if (!row) reject(ADDRESS_MISSING)
+  if (!row) missing()
   return row
 }
 
@@ -101,7 +106,7 @@ export function saveAddress(ctx: AppContext, accountId: number, body: EditBody):
 }
 
 export function removeAddress(ctx: AppContext, accountId: number, id: number): void {
-  if (deleteAddress(ctx.db, accountId, id) === 0) reject(ADDRESS_MISSING)
+  if (deleteAddress(ctx.db, accountId, id) === 0) missing()
 }
 
 export function makeDefaultAddress(ctx: AppContext, accountId: number, id: number): void {

@@ -26,7 +26,7 @@ import {
 import type { Db } from '../db/database.ts'
 import { findUnit, type SessionAccount } from '../db/user.ts'
 import { formatMoney, formatQuantity, lineAmount } from '../lib/decimal.ts'
-import { reject } from '../lib/envelope.ts'
+import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 import { isOrderingOpen, orderingHours, orderingPhone } from '../lib/orderingHours.ts'
 import { DAY_MS, dayNumber, dayText } from '../lib/period.ts'
 import { newToken } from '../lib/secrets.ts'
@@ -152,7 +152,7 @@ export interface CreateRequest {
 export function createOrder(db: Db, user: SessionAccount, request: CreateRequest, now: number) {
   return db.transaction(() => {
     const key = findOrderKey(db, user.id, request.orderKey)
-    if (!key) reject(KEY_MISSING)
+    if (!key) throw new ApiError(KEY_MISSING, STATUS_NOT_FOUND)
     if (key.used_at !== null) return { result: placedResult(db, key) }
     const unit = findUnit(db, user.unit_id)
     if (!isOrderingOpen(orderingHours(db), now)) {
@@ -216,6 +216,6 @@ export function createOrder(db: Db, user: SessionAccount, request: CreateRequest
 /** Settles the buyer's order (and the other suppliers' orders of the same purchase); settling twice is no error. */
 export function payOrder(db: Db, accountId: number, orderNumber: string, now: number): void {
   const order = findBuyerOrder(db, accountId, orderNumber)
-  if (!order) reject(ORDER_MISSING)
+  if (!order) throw new ApiError(ORDER_MISSING, STATUS_NOT_FOUND)
   settleOrders(db, accountId, order, now)
 }
