@@ -1,17 +1,17 @@
 import { PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '@/common/paths'
+import { PRIVACY_PROMPT_VERSION } from './shouldShow'
 
 /** Where the two documents open inside the app. */
 export { USER_AGREEMENT_PAGE }
 export const PRIVACY_POLICY_PAGE = PRIVACY_AGREEMENT_PAGE
 
-/** Storage key of the accepted prompt version; a new version asks again. */
-export const PRIVACY_ACCEPTED_KEY = 'privacyAccepted'
+export { PRIVACY_ACCEPTED_KEY } from './shouldShow'
 
 const links = `<a href="${USER_AGREEMENT_PAGE}">《服务协议》</a>和<a href="${PRIVACY_POLICY_PAGE}">《隐私政策》</a>`
 
 /** The first-start prompt: shown before the app is used for the first time. */
 export const privacyPromptRecord = {
-  version: '1',
+  version: PRIVACY_PROMPT_VERSION,
   prompt: 'template',
   title: '用户协议与隐私政策',
   message:
