@@ -24,7 +24,10 @@ export default defineConfig(({ mode }) => {
         output: {
           // A screen's chunk is named after its address.
           chunkFileNames: (chunk) => {
-            const screen = /\/src\/pages\/(.+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
+            // A screen's chunk that also hands shared modules to the chunks it loads has no facade: find its page among its modules.
+            const pages = chunk.moduleIds.filter((id) => /\/src\/pages\/.+\.vue$/.test(id) && !id.includes('/components/'))
+            const entry = chunk.facadeModuleId ?? (chunk.isDynamicEntry && pages.length === 1 ? pages[0] : '')
+            const screen = /\/src\/pages\/(.+)\.vue$/.exec(entry)?.[1]
             return screen ? `assets/pages-${screen.replace(/[^A-Za-z0-9_-]/g, '-')}-[hash].js` : 'assets/[name]-[hash].js'
           },
         },

@@ -53,7 +53,9 @@ export class ScreenTracker {
   private readonly visited = new Map<string, string>()
   private readonly checked = new Set<string>()
 
+  /** Starts a test: what an earlier test visited belonged to its own server. */
   track(page: Page): void {
+    this.visited.clear()
     const note = () => {
       const screen = screenOf(page.url())
       if (screen && !this.visited.has(screen)) this.visited.set(screen, page.url())

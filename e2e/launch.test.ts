@@ -37,7 +37,7 @@ describe('launch', () => {
     const code = AppConfig.globalData.StoreCode
     expect(address).toBe(`/pages/index/index?StoreCode=${code}`)
     expect(await page.evaluate(() => localStorage.getItem('StoreCode'))).toBe(JSON.stringify(code))
-    await page.locator('.page-frame--active .custom-title').waitFor({ state: 'visible' })
+    await page.locator('.page-frame--active .kiv-tab').waitFor({ state: 'visible' })
   })
 
   it('a stored administrator login lands on the purchase orders', async () => {

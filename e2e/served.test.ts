@@ -57,7 +57,7 @@ describe('first screen', () => {
     })
     await page.locator('.page-frame--active .kiv-tab__item', { hasText: '分类' }).click()
     await waitForAddress(page, /^\/pages\/goods_cate\/goods_cate/)
-    await page.locator('.page-frame--active').getByText('商品分类').first().waitFor()
+    await page.locator('.page-frame--active .goods-cate .kiv-tab').waitFor()
     expect(fetched).toEqual([])
   })
 })
@@ -110,7 +110,7 @@ describe('offline shell', () => {
       await waitForAddress(shellPage, /^\/pages\/index\/index/)
       await shellPage.locator('.page-frame--active .kiv-tab__item', { hasText: '分类' }).click()
       await waitForAddress(shellPage, /^\/pages\/goods_cate\/goods_cate/)
-      await shellPage.locator('.page-frame--active').getByText('商品分类').first().waitFor()
+      await shellPage.locator('.page-frame--active .goods-cate .kiv-tab').waitFor()
       const offlineReply = await shellPage.evaluate(() =>
         fetch('./api/copyright').then(
           () => 'answered',
