@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { usePlatform } from '@/platform'
 import { $t } from '@/common/i18n'
 import { util } from '@/utils/util'
@@ -39,11 +39,23 @@ export function useStaff() {
     }
   }
 
-  const getPurchaseList = () => list.reload()
+  /** Rows kept on screen while the same list loads again, and after such a load failed. */
+  const kept = shallowRef<StaffRow[] | null>(null)
+  const infoList = computed(() => kept.value ?? list.rows.value)
+
+  /** Loads the list of the current tab and search again; a failure leaves the rows shown as they were. */
+  async function getPurchaseList(): Promise<void> {
+    const shown = [...infoList.value]
+    kept.value = shown
+    await list.reload()
+    kept.value = list.state.value === 'error' ? shown : null
+  }
 
   function hindTab(index: number) {
     tabIndex.value = index
-    void getPurchaseList()
+    // Another tab's rows do not stay under this one.
+    kept.value = null
+    void list.reload()
   }
 
   /** The pending change: an active account is disabled, a disabled one enabled. */
@@ -90,7 +102,7 @@ export function useStaff() {
     objNum,
     searchTit,
     tabIndex,
-    infoList: list.rows,
+    infoList,
     listState: list.state,
     loadMore: list.load,
     joinShow,

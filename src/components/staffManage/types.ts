@@ -24,7 +24,8 @@ export interface StaffListProps {
   phoneField?: PhoneField
   /** The notice of an empty list; none shows nothing. */
   emptyText?: string
-  loading?: boolean
+  /** The server has answered that there are no rows (not merely: none arrived yet, or the load failed). */
+  settled?: boolean
 }
 
 export const STAFF_TABS = ['在职员工', '禁用员工'] as const

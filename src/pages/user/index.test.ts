@@ -235,6 +235,19 @@ describe('personal centre: administrator layout', () => {
     expect(text(wrapper, 'staff-empty')).toContain('暂无员工数据')
   })
 
+  it('a failed reload keeps the rows shown; a failed tab load shows neither rows nor the empty notice', async () => {
+    scriptServer()
+    logIn(1)
+    const wrapper = await open()
+    const names = () => wrapper.findAll('[data-test="staff-name"]').map((name) => name.text())
+    testControl.http.fail('staff')
+    await tap(wrapper, 'staff-search-button')
+    expect(names()).toEqual(['员工2', '员工3'])
+    await tap(wrapper, 'staff-tab-1')
+    expect(names()).toEqual([])
+    expect(wrapper.find('[data-test="staff-empty"]').exists()).toBe(false)
+  })
+
   it('"取消" closes the pop-up and sends nothing', async () => {
     scriptServer()
     logIn(1)
