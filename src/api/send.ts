@@ -1,4 +1,6 @@
-import { request, type Envelope, type RequestOptions } from '@/utils/request'
+import { request, RequestFailure, type Envelope, type RequestOptions } from '@/utils/request'
+import { logFailure } from '@/common/log'
+import { $t } from '@/common/i18n'
 import { fillPath, type CallDef, type CallName } from './calls'
 import type { ParamsOf, ReplyOf, RequestOf } from './contract'
 
@@ -19,7 +21,9 @@ export function send<N extends CallName>(
   try {
     path = fillPath(def.path, (params ?? {}) as Record<string, string | number>)
   } catch (error) {
-    return Promise.reject((error as Error).message)
+    // A call without the ids its path needs never leaves the app: the user hears that it failed, the log says why.
+    logFailure(`send ${def.name}`, error)
+    return Promise.reject(new RequestFailure('transport', $t('请求失败'), 1))
   }
   const method = def.method.toLowerCase() as Lowercase<CallDef['method']>
   // The request layer answers a plain envelope; the reply's type is the contract's.
