@@ -3,14 +3,18 @@
  * `npm start` serves them (the built app on the reference server with fresh
  * demo data). Prints each screen's score and the audits that failed.
  *
- *   npx vite build && npx tsx scripts/bench-a11y.ts [--url http://127.0.0.1:PORT/]
+ *   npx vite build && npx tsx scripts/bench-a11y.ts [--url http://127.0.0.1:PORT/] [--buyer]
+ *
+ * With --buyer the screens are audited as the demo buyer 13800138002 sees
+ * them, logged in through the login screen first.
  */
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { parseArgs } from 'node:util'
+import { chromium } from 'playwright-core'
 import { findChromium, startServer, type TestServer } from '../e2e/harness'
 
-const { values } = parseArgs({ options: { url: { type: 'string' } } })
+const { values } = parseArgs({ options: { url: { type: 'string' }, buyer: { type: 'boolean', default: false } } })
 
 const screens: [string, string][] = [
   ['login', '/pages/users/login/index'],
@@ -27,7 +31,26 @@ if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
 let server: TestServer | undefined
 const origin = values.url?.replace(/\/$/, '') ?? (server = await startServer()).origin
 const chrome = await launch({ chromePath: findChromium(), chromeFlags })
+
+/** Logs in through the login screen in the browser Lighthouse audits with, so its storage holds the login. */
+async function logInAsBuyer(): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const page = await browser.contexts()[0].newPage()
+  const active = (selector: string) => page.locator(`.page-frame--active ${selector}`)
+  await page.goto(`${origin}/#/pages/users/login/index`)
+  await active('[data-test=protocol]').click()
+  await active('[data-test=other-way]').getByText('其他方式登录').click()
+  await active('[role=tab]').getByText('密码登录').click()
+  await active('[data-test=account]').fill('13800138002')
+  await active('[data-test=password]').fill('Buyer2024')
+  await active('[data-test=login]').getByText('立即登录').click()
+  await page.waitForFunction(() => decodeURIComponent(location.hash).startsWith('#/pages/index/index'))
+  await page.close()
+  await browser.close()
+}
+
 try {
+  if (values.buyer) await logInAsBuyer()
   for (const [name, path] of screens) {
     const url = `${origin}/#${path}`
     const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['accessibility'], output: 'json', logLevel: 'error' })
