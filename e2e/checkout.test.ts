@@ -106,7 +106,10 @@ describe('ordering', () => {
     ])
     expect(database((db) => db.prepare('SELECT count(*) AS n FROM cart_rows WHERE account_id = 2').get())).toEqual({ n: 0 })
     await active('[data-test="go-order"]').click()
-    await waitForAddress(page, /^\/pages\/goods\/order_detail\/order_detail\?id=CG\d+/)
+    const detail = await waitForAddress(page, /^\/pages\/goods\/order_detail\/order_detail\?id=\d+/)
+    const first = database((db) => db.prepare('SELECT id, order_id FROM orders WHERE buyer_id = 2 ORDER BY id LIMIT 1').get()) as { id: number; order_id: string }
+    expect(detail).toContain(`id=${first.id}&`)
+    await expect.poll(() => page.locator('.page-frame--active').textContent(), { timeout: 10_000 }).toContain(first.order_id)
   })
 
   it('"立即购买" on the goods details reaches confirmation with new=1 and the new cart row', async () => {

@@ -119,20 +119,20 @@ export interface PlacedOrder {
   paid_at: number | null
 }
 
-export function findBuyerOrder(db: Db, accountId: number, orderNumber: string): PlacedOrder | undefined {
-  return sql<[string, number], PlacedOrder>(
+/** The buyer's order by its key (the id the order detail and the QR text use) or by its number. */
+export function findBuyerOrder(db: Db, accountId: number, key: string): PlacedOrder | undefined {
+  const byKey = /^\d{1,15}$/.test(key)
+  return sql<[number | string, number], PlacedOrder>(
     db,
-    'SELECT id, order_id, buyer_id, order_key, paid_at FROM orders WHERE order_id = ? AND buyer_id = ?',
-  ).get(orderNumber, accountId)
+    `SELECT id, order_id, buyer_id, order_key, paid_at FROM orders WHERE ${byKey ? 'id' : 'order_id'} = ? AND buyer_id = ?`,
+  ).get(byKey ? Number(key) : key, accountId)
 }
 
-export function orderNumbers(db: Db, ids: number[]): string[] {
-  return sql<[string], { order_id: string }>(
+export function orderNumbers(db: Db, ids: number[]): { id: number; order_id: string }[] {
+  return sql<[string], { id: number; order_id: string }>(
     db,
-    'SELECT order_id FROM orders WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
-  )
-    .all(JSON.stringify(ids))
-    .map((row) => row.order_id)
+    'SELECT id, order_id FROM orders WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  ).all(JSON.stringify(ids))
 }
 
 /** Settles the order and the others placed with it. */

@@ -37,7 +37,7 @@ async function fillCart(as = token) {
 }
 
 type Confirmed = { orderKey: string; addressInfo: { id?: number }; new_cartInfo: { supplier_name: string; list: { cart_num: string }[] }[]; priceGroup: { total_num: number; totalPrice: string } }
-type Created = { result: { orderId?: string; orderIds?: string[]; phone?: string } }
+type Created = { result: { orderId?: string; orderIds?: string[]; orderNos?: string[]; phone?: string } }
 
 async function confirm(ids: number[], as = token) {
   return server.call<Confirmed>('orderConfirm', { token: as, body: { cartId: ids.join(','), news: '0' } })
@@ -110,7 +110,11 @@ describe('confirmation and creation', () => {
     expect(count('SELECT count(*) AS n FROM orders')).toBe(0)
     expect(count('SELECT count(*) AS n FROM cart_rows WHERE account_id = 2')).toBe(2)
     hours('05:00', '09:30')
-    expect((await create(data.orderKey, data.addressInfo.id!)).data.result.orderId).toMatch(/^CG20250602\d{4}$/)
+    const placed = (await create(data.orderKey, data.addressInfo.id!)).data.result
+    expect(placed.orderNos).toEqual([expect.stringMatching(/^CG20250602\d{4}$/), expect.stringMatching(/^CG20250602\d{4}$/)])
+    expect(db().prepare('SELECT id, order_id FROM orders ORDER BY id').all()).toEqual(
+      placed.orderIds!.map((id, index) => ({ id: Number(id), order_id: placed.orderNos![index] })),
+    )
   })
 
   it('refuses an expired key, a date outside the chooser and rows changed since', async () => {

@@ -136,9 +136,10 @@ function nextOrderNumber(db: Db, now: number): string {
   return prefix + String(sequence).padStart(4, '0')
 }
 
+/** The orders a key made, by the key the order detail opens them with, and by the numbers people read. */
 function placedResult(db: Db, key: OrderKeyRow) {
-  const numbers = orderNumbers(db, JSON.parse(key.order_ids) as number[])
-  return { orderId: numbers[0], orderIds: numbers }
+  const orders = orderNumbers(db, JSON.parse(key.order_ids) as number[])
+  return { orderId: String(orders[0].id), orderIds: orders.map((order) => String(order.id)), orderNos: orders.map((order) => order.order_id) }
 }
 
 export interface CreateRequest {

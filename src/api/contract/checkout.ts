@@ -53,12 +53,14 @@ export const checkoutCalls = {
     reply: T.Object({
       result: T.Object({
         phone: T.Optional(T.String()),
-        /** The first order of the purchase; `orderIds` has one per supplier. */
+        /** The key of the purchase's first order (the order detail opens it by this); `orderIds` has one per supplier. */
         orderId: T.Optional(T.String()),
         orderIds: T.Optional(T.Array(T.String())),
+        /** The order numbers people read ("CG202506020001"), in the same order. */
+        orderNos: T.Optional(T.Array(T.String())),
       }),
     }),
   }),
-  /** Settles a created order together with the other suppliers' orders of the same purchase. */
+  /** Settles a created order (by its key or number) together with the other suppliers' orders of the same purchase. */
   orderPay: call('POST', 'order/pay', { body: Strict({ uni: Text(32, 1), paytype: T.Optional(Text(16)) }), reply: NoData }),
 }
