@@ -22,13 +22,13 @@ describe('home design', () => {
   it('the demo design holds the blocks in order, with the category strip filled in', async () => {
     const design = (await demo.call<Design>('getDiy', { params: { id: 0 } })).data
     expect(design.value.map((block) => block.name)).toEqual([
-      'headerSerch', 'tabNav', 'swipers', 'news', 'menus', 'titles', 'billLading', 'titles', 'goodList',
+      'headerSerch', 'tabNav', 'swipers', 'news', 'menus', 'richText', 'titles', 'billLading', 'titles', 'goodList',
     ])
     const strip = design.value[1].categories as { cate_name: string; children: unknown[] }[]
     expect(strip[0]).toMatchObject({ cate_name: '首页', children: [] })
     expect(strip[1].cate_name).toBe('蔬菜')
     expect(strip[1].children.length).toBeGreaterThan(0)
-    const groups = (design.value[6].tabConfig2 as { list: { goods: { goodsList: unknown[] } }[] }).list
+    const groups = (design.value[7].tabConfig2 as { list: { goods: { goodsList: unknown[] } }[] }).list
     expect(groups).toHaveLength(3)
     expect(design.site_config).toContain('ICP')
   })

@@ -81,7 +81,7 @@ function categoryId(db: Db, name: string): number {
 
 const list = (cid: number) => `/pages/goods/goods_list/index?cid=${cid}`
 
-/** The demo home page: search header, category strip, carousel, news, menus, titles, showcase and a goods list. */
+/** The demo home page: search header, category strip, carousel, news, menus, a notice, titles, showcase and a goods list. */
 export function demoDesign(db: Db): HomeBlock[] {
   const group = (title: string, description: string, names: string[]) => ({
     chiild: [{ val: title }, { val: description }],
@@ -132,6 +132,12 @@ export function demoDesign(db: Db): HomeBlock[] {
           { img: image('home-menu-order'), title: '我的订单', link: '/pages/goods/order_list/order_list' },
           { img: image('home-menu-message'), title: '消息通知', link: '/pages/users/message/message' },
         ],
+      },
+    },
+    {
+      name: 'richText',
+      richText: {
+        val: '<p><strong>采购须知</strong>：每日截止时间前下单，次日清晨 6:30 前送达后厨；签收时请逐项核对数量与品质，有问题可在签收页拒收。</p>',
       },
     },
     { name: 'titles', titleConfig: { val: '本周推荐' }, textPosition: 0, fontStyle: 2, bgStyle: 1 },

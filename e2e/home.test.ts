@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { writeSecretInPage } from '../src/platform/web/secrets'
+import { apiLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+
+// A demo buyer of 第一中学食堂 whose cart holds four rows, none of them 小白菜.
+const BUYER = { phone: '13800138002', password: 'Buyer2024' }
+const ADMIN = { phone: '13800138001', password: 'Admin2024' }
+
+const session = useAppSession()
+let server: TestServer
+let page: Page
+beforeEach(() => {
+  ;({ server, page } = session)
+})
+
+const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
+
+async function loginThroughScreen(account: { phone: string; password: string }) {
+  await page.goto(server.origin + '/#/pages/users/login/index')
+  await waitForAddress(page, /^\/pages\/users\/login\/index/)
+  await active('[data-test=protocol]').click()
+  await active('[data-test=other-way]').click()
+  await active('[data-test=tab-password]').click()
+  await active('[data-test=account]').fill(account.phone)
+  await active('[data-test=password]').fill(account.password)
+  await active('[data-test=login]').click()
+}
+
+/** Plants the buyer's login as the app keeps it: the token sealed, expiry, role and unit in plain storage. */
+async function plantLogin(account: { phone: string; password: string }) {
+  const { token, expires_time, ...unit } = await apiLogin(server.origin, account.phone, account.password)
+  await page.goto(server.origin + '/api/copyright')
+  await page.evaluate(
+    ([expires, record]) => {
+      localStorage.clear()
+      localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
+      localStorage.setItem('LEADER', JSON.stringify('0'))
+      localStorage.setItem('UNIT_ADDRESS', JSON.stringify(record))
+    },
+    [expires_time, unit] as const,
+  )
+  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(token)})`)
+}
+
+const badge = () => active('.kiv-tab__badge')
+
+describe('home page', () => {
+  it('a buyer logs in to the demo design with the unit, the cut-off time and the showcase, and a showcase card opens its goods', async () => {
+    await loginThroughScreen(BUYER)
+    await waitForAddress(page, /^\/pages\/index\/index/)
+    await expect.poll(() => active('[data-test=unit-name]').textContent()).toBe('第一中学食堂')
+    expect(await active('[data-test=slogan]').allTextContents()).toEqual(['合规招采', '每天17:00截止下单', '价格透明'])
+    expect(await active('[data-block]').evaluateAll((blocks) => blocks.map((block) => block.getAttribute('data-block')))).toEqual([
+      'headerSerch', 'tabNav', 'swipers', 'news', 'menus', 'richText', 'titles', 'billLading', 'titles', 'goodList',
+    ])
+    expect(await active('[data-test=showcase-chosen]').textContent()).toContain('每日鲜蔬')
+    const first = active('[data-test=showcase-card]').first()
+    await first.scrollIntoViewIfNeeded()
+    expect(await first.textContent()).toContain('大白菜')
+    await first.click()
+    const address = await waitForAddress(page, /^\/pages\/goods_details\/index\?id=\d+/)
+    const id = /id=(\d+)/.exec(address)![1]
+    const reply = (await (await fetch(`${server.origin}/api/products?ids=${id}`)).json()) as { data: { store_name: string }[] }
+    expect(reply.data[0].store_name).toBe('大白菜')
+  })
+
+  it('a buyer searches a word of the seed, filters by a brand and adds one piece; the cart badge grows', async () => {
+    await plantLogin(BUYER)
+    await page.goto(server.origin + '/#/pages/index/index')
+    await expect.poll(() => badge().textContent()).toBe('4')
+
+    await active('[data-test=search-box]').click()
+    await waitForAddress(page, /^\/pages\/goods\/goods_search\/index/)
+    await active('[data-test=search-input]').fill('白菜')
+    await active('[data-test=search-go]').click()
+    await expect.poll(() => active('[data-test=goods-row]').count()).toBeGreaterThanOrEqual(3)
+
+    // The category strip's 蔬菜 lists by category; the goods list filters by brand.
+    await page.goto(server.origin + '/#/pages/goods/goods_list/index?searchValue=白菜')
+    await expect.poll(() => active('[data-test=goods-row]').count()).toBeGreaterThanOrEqual(3)
+    await active('[data-test=open-filter]').click()
+    await active('[data-test=brand-chip]').filter({ hasText: '惠民优选' }).click()
+    await active('[data-test=filter-done]').click()
+    await expect.poll(() => active('[data-test=goods-row]').allTextContents()).toEqual([
+      expect.stringContaining('小白菜'),
+      expect.stringContaining('奶白菜'),
+    ])
+    await active('[data-test=goods-add]').first().click()
+    await page.getByText('添加成功').waitFor()
+
+    await page.goto(server.origin + '/#/pages/index/index')
+    await waitForAddress(page, /^\/pages\/index\/index/)
+    await expect.poll(() => badge().textContent()).toBe('5')
+  })
+
+  it('a buyer opens a bid-winning announcement from a message', async () => {
+    await plantLogin(BUYER)
+    await page.goto(server.origin + '/#/pages/index/index')
+    await active('[data-test=message-dot]').waitFor()
+    await active('[data-test=message-icon]').click()
+    await waitForAddress(page, /^\/pages\/users\/message\/message/)
+    await active('[data-test=message]').filter({ hasText: '中标公告' }).first().click()
+    await waitForAddress(page, /^\/pages\/users\/notice\/detail\?id=\d+/)
+    await expect.poll(() => active('[data-test=winner]').count()).toBeGreaterThan(0)
+    expect(await active('[data-test=award]').textContent()).toContain('中标供应商')
+  })
+
+  it('an administrator opening the home page is forwarded to "采买订单"', async () => {
+    await loginThroughScreen(ADMIN)
+    await waitForAddress(page, /^\/pages\/user\/order/)
+    await page.goto(server.origin + '/#/pages/index/index')
+    await waitForAddress(page, /^\/pages\/user\/order/)
+    await active('.kiv-tab').getByText('采买订单').waitFor()
+    expect(await page.locator('[data-block]').count()).toBe(0)
+  })
+})
