@@ -69,8 +69,9 @@ export function createNativeDevice(ui: UiBackend, platform: string): DeviceBacke
       // The system reports WGS84 whatever type is asked for.
       return inSystem({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }, options.type)
     },
-    // The shell's location chooser stands in for the region of an address.
-    hasPlacePicker: () => true,
+    // The shell carries no map place picker yet, so addresses are entered by region here too
+    // (offering the location mode would leave the buyer unable to save an address).
+    hasPlacePicker: () => false,
     chooseImage,
     async saveImageToAlbum(path) {
       // No gallery plugin in the shell: the picture goes to the app's documents.

@@ -114,6 +114,10 @@ describe('native platform', () => {
     expect(pageAddressOfLink(link)).toBe(page)
   })
 
+  it('offers no map place picker, so the address editor keeps to regions it can save', () => {
+    expect(createNativeDevice(scriptedUi([]), 'android').hasPlacePicker()).toBe(false)
+  })
+
   describe('scanner', () => {
     it('maps a QR code to the scan result', async () => {
       plugin.BarcodeScanner.scan.mockResolvedValue({ barcodes: [{ rawValue: '77-3', format: 'QR_CODE' }] })
