@@ -77,7 +77,9 @@ export const useStore = defineStore('main', {
       $Cache.remove(LOGIN_KEYS.expires)
       $Cache.remove(LOGIN_KEYS.uid)
       $Cache.remove(LOGIN_KEYS.leader)
-      void usePlatform().secrets.remove(LOGIN_KEYS.token).catch(() => undefined)
+      void usePlatform()
+        .secrets.remove(LOGIN_KEYS.token)
+        .catch((error: unknown) => console.error('[store] LOGOUT: forgetting the login failed', (error as Error)?.name))
     },
     GET_ADDRESS(address: UnitRecord | '') {
       this.app.address = address

@@ -1,7 +1,7 @@
 import { usePlatform, type ChosenPlace, type Permission, type Position, type ScanResult } from '@/platform'
 import { getCity, type RegionShort } from '@/api/public'
 import { useRegionStore } from '@/store'
-import { logFailure } from '@/common/log'
+import { causeOf, logFailure } from '@/common/log'
 import type { Region } from '@/store/region'
 
 /** Runs `then` only when the permission is granted; a refusal does nothing. */
@@ -11,7 +11,7 @@ function withPermission(permission: Permission, then: () => void): void {
     .then((granted) => {
       if (granted) then()
     })
-    .catch(() => undefined)
+    .catch((failure: unknown) => logFailure(`permission ${permission}`, failure))
 }
 
 export function $getLocation(callback: (position: Position) => void): void {
@@ -37,7 +37,10 @@ export function $getScanCode(callback: (result: ScanResult) => void): void {
     usePlatform()
       .device.scanCode()
       .then(callback)
-      .catch(() => undefined)
+      .catch((failure: unknown) => {
+        // Closing the scanner is the user's choice, not a failure.
+        if (!/cancel/i.test(causeOf(failure))) logFailure('scan', failure)
+      })
   })
 }
 
