@@ -50,8 +50,7 @@ interface Script {
 
 async function open(script: Script = {}): Promise<VueWrapper> {
   useStore().LOGIN({ token: 'tok', time: 3600 })
-  testControl.http.on('GET', /\/api\/category\?pid=/, () => envelope([{ id: 900, cate_name: '白菜类' }]))
-  testControl.http.on('GET', /\/api\/category(\?limit=\d+)?$/, () => envelope(script.tree ?? tops(3)))
+  testControl.http.on('GET', 'category', (request) => envelope(request.data?.pid ? [{ id: 900, cate_name: '白菜类' }] : (script.tree ?? tops(3))))
   testControl.http.on('GET', 'category/products', (request) => envelope(request.data?.page === 1 ? (script.goods ?? []) : []))
   testControl.http.on('GET', 'cart/count', () => envelope({ count: script.count ?? 1, sum_price: '12.50', ids: script.ids ?? [7] }))
   testControl.http.on('POST', 'cart/add', () => envelope({ cartId: 7 }))
