@@ -52,7 +52,7 @@ describe('home page', () => {
     await expect.poll(() => active('[data-test=unit-name]').textContent()).toBe('第一中学食堂')
     expect(await active('[data-test=slogan]').allTextContents()).toEqual(['合规招采', '每天17:00截止下单', '价格透明'])
     expect(await active('[data-block]').evaluateAll((blocks) => blocks.map((block) => block.getAttribute('data-block')))).toEqual([
-      'headerSerch', 'tabNav', 'swipers', 'news', 'menus', 'richText', 'titles', 'billLading', 'titles', 'goodList',
+      'headerSerch', 'tabNav', 'swipers', 'news', 'menus', 'pictureCube', 'titles', 'billLading', 'titles', 'goodList',
     ])
     expect(await active('[data-test=showcase-chosen]').textContent()).toContain('每日鲜蔬')
     const first = active('[data-test=showcase-card]').first()

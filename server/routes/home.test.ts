@@ -22,7 +22,7 @@ describe('home design', () => {
   it('the demo design holds the blocks in order, with the category strip filled in', async () => {
     const design = (await demo.call<Design>('getDiy', { params: { id: 0 } })).data
     expect(design.value.map((block) => block.name)).toEqual([
-      'headerSerch', 'tabNav', 'swipers', 'news', 'menus', 'richText', 'titles', 'billLading', 'titles', 'goodList',
+      'headerSerch', 'tabNav', 'swipers', 'news', 'menus', 'pictureCube', 'titles', 'billLading', 'titles', 'goodList',
     ])
     const strip = design.value[1].categories as { cate_name: string; children: unknown[] }[]
     expect(strip[0]).toMatchObject({ cate_name: '首页', children: [] })

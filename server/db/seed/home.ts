@@ -81,7 +81,7 @@ function categoryId(db: Db, name: string): number {
 
 const list = (cid: number) => `/pages/goods/goods_list/index?cid=${cid}`
 
-/** The demo home page: search header, category strip, carousel, news, menus, a notice, titles, showcase and a goods list. */
+/** The demo home page: search header, category strip, carousel, news, menus, a picture, titles, showcase and a goods list. */
 export function demoDesign(db: Db): HomeBlock[] {
   const group = (title: string, description: string, names: string[]) => ({
     chiild: [{ val: title }, { val: description }],
@@ -134,12 +134,8 @@ export function demoDesign(db: Db): HomeBlock[] {
         ],
       },
     },
-    {
-      name: 'richText',
-      richText: {
-        val: '<p><strong>采购须知</strong>：每日截止时间前下单，次日清晨 6:30 前送达后厨；签收时请逐项核对数量与品质，有问题可在签收页拒收。</p>',
-      },
-    },
+    // A picture without a link: a notice to read, not a control.
+    { name: 'pictureCube', style: 0, picList: [{ image: image('home-banner-delivery'), title: '当日下单 次日早达' }] },
     { name: 'titles', titleConfig: { val: '本周推荐' }, textPosition: 0, fontStyle: 2, bgStyle: 1 },
     {
       name: 'billLading',

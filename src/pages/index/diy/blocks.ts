@@ -1,33 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { HomeBlock } from '@/api/home'
+import { BLOCK_KINDS, type BlockKind } from './kinds'
 
-/** The block kinds the renderer draws, in the order it tests them. */
-export const BLOCK_KINDS = [
-  'activeParty',
-  'articleList',
-  'bargain',
-  'blankPage',
-  'combination',
-  'coupon',
-  'customerService',
-  'goodList',
-  'guide',
-  'headerSerch',
-  'liveBroadcast',
-  'menus',
-  'news',
-  'pictureCube',
-  'promotionList',
-  'richText',
-  'seckill',
-  'swiperBg',
-  'swipers',
-  'tabNav',
-  'titles',
-  'billLading',
-] as const
-
-export type BlockKind = (typeof BLOCK_KINDS)[number]
+export { BLOCK_KINDS, type BlockKind }
 
 type BlockModule = { default: Component }
 
