@@ -118,14 +118,6 @@ export function cancelAccount(db: Db, accountId: number, now: number): void {
   sql(db, "UPDATE accounts SET status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE id = ?").run(now, now, accountId)
 }
 
-/** Orders awaiting delivery (status 0) and awaiting signing (status 1). */
-export function openOrderCounts(db: Db, buyerId: number): { waiting: number; delivered: number } {
-  const row = sql<[number], { waiting: number | null; delivered: number | null }>(
-    db,
-    `SELECT SUM(status = 0) AS waiting, SUM(status = 1) AS delivered FROM orders WHERE buyer_id = ?`,
-  ).get(buyerId)
-  return { waiting: row?.waiting ?? 0, delivered: row?.delivered ?? 0 }
-}
 
 /* -------------------------------------------------------------- uploads */
 

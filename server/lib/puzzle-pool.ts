@@ -42,7 +42,7 @@ function renderHere(): RenderedPuzzle {
   return { gapX: puzzle.gapX, gapY: puzzle.gapY, backgroundImage: pngDataUrl(puzzle.background), pieceImage: pngDataUrl(puzzle.piece) }
 }
 
-function startWorker(): Worker {
+export function startWorker(): Worker {
   // The worker runs the same TypeScript sources as the server, through the same loader.
   const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href
   const entry = new URL('./puzzle-worker.ts', import.meta.url).href

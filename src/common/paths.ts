@@ -19,6 +19,8 @@ export const AGREEMENT_PAGE = '/pages/users/privacy/index'
 export const USER_AGREEMENT_PAGE = AGREEMENT_PAGE + '?type=4'
 export const PRIVACY_AGREEMENT_PAGE = AGREEMENT_PAGE + '?type=3'
 export const ORDER_DETAIL_PAGE = '/pages/goods/order_detail/order_detail'
+/** Receipt signing of a delivered order. */
+export const SIGN_PAGE = '/pages/users/sign/sign'
 export const GOODS_DETAILS_PAGE = '/pages/goods_details/index'
 /** Outside addresses open here. */
 export const WEBVIEW_PAGE = '/pages/other/webview/webview'

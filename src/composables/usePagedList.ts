@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
-import { failureMessage } from '@/utils/request'
+import { logFailure } from '@/common/log'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -109,7 +109,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch (failure) {
       if (ticket !== generation) return
       // List loads fail quietly: the list only stops showing that it loads.
-      console.error(`[${options.name ?? 'paged list'}] load`, failureMessage(failure))
+      logFailure(`${options.name ?? 'paged list'} load`, failure)
       if (grows) limit.value -= step
       state.value = 'error'
     }

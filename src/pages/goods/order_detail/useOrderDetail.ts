@@ -3,10 +3,10 @@ import { usePlatform } from '@/platform'
 import { onLoad, onShow } from '@/platform/pages'
 import { useStore } from '@/store'
 import { $nv, $toast } from '@/common/script/global'
+import { SIGN_PAGE } from '@/common/paths'
 import { loadOrderRecord } from '@/composables/useOrderRecord'
 import { orderEvaluate, type OrderLine, type OrderRecord } from '@/api/order'
 
-export const SIGN_PAGE = '/pages/users/sign/sign'
 
 /** Statuses that have a bottom bar: awaiting delivery to closed. */
 const KNOWN_STATUSES = new Set([0, 1, 2, 3, 4])
