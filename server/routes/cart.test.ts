@@ -198,6 +198,7 @@ describe('the cart as listed', () => {
     const summary = await call<{ count: number; sum_price: string; ids: number[] }>('getCartCounts')
     expect([summary.data.count, summary.data.sum_price]).toEqual([3, '326.12'])
     const hidden = cart.invalid[0].id
+    expect((await call('changeCartNum', { body: { id: hidden, number: 4 } })).msg).toBe('小白菜已失效，请删除后再下单')
     expect((await call('checkShipping', { body: { cartId: `${summary.data.ids.join(',')},${hidden}` } })).msg).toBe('小白菜已失效，请删除后再下单')
     server.app.solmera.db.prepare('UPDATE goods SET is_show = 1 WHERE id = 2').run()
   })

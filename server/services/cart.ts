@@ -129,6 +129,7 @@ export function setCartQuantity(db: Db, accountId: number, request: SetRequest, 
       const row = findOwnRow(db, accountId, request.id)
       if (!row) notFound()
       const [line] = linesByIds(db, accountId, [row.id])
+      if (!line.live) reject(`${line.store_name}已失效，请删除后再下单`)
       checkQuantity(line, milli)
       setRowQuantity(db, row.id, milli, now)
       return
