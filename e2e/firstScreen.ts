@@ -1,9 +1,17 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
+import { FIRST_PAGE_MARK, FIRST_SCREEN_MARK } from '../src/utils/firstScreenMarks'
 import { phonePage, waitForAddress } from './harness'
 
-/** The user-timing mark the app sets once its first screen is up; later fetches are idle-time prefetches. */
-export const FIRST_SCREEN_MARK = 'first-screen'
+export { FIRST_PAGE_MARK, FIRST_SCREEN_MARK }
+
+/**
+ * When a file was fetched: for the frame and the first page's own code
+ * (before the page was painted), for what the page then showed (its replies
+ * called for more code: a designed page's blocks), or in idle time after the
+ * first screen (the other main pages, the offline shell).
+ */
+export type LoadPhase = 'page' | 'content' | 'idle'
 
 export interface LoadedFile {
   /** Path on the server. */
@@ -14,20 +22,14 @@ export interface LoadedFile {
   gzip: number
   /** Bytes of the body as it came over the wire (after the server's own compression). */
   sent: number
-  /** Fetched before the first screen was up. */
-  firstScreen: boolean
-}
-
-interface TimedEntry {
-  name: string
-  startTime: number
-  encodedBodySize: number
+  phase: LoadPhase
 }
 
 /**
  * Opens the app as a first-time visitor at a phone viewport, waits for the
  * home page and for the network to settle, and lists the JS and CSS files it
- * fetched, marking those the first screen needed.
+ * fetched with the phase each came in. A build without the marks (an older
+ * one) has every file in the first phase.
  */
 export async function measureFirstScreen(browser: Browser, origin: string): Promise<LoadedFile[]> {
   const { context, page } = await phonePage(browser)
@@ -39,26 +41,28 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
     })
     await page.goto(origin + '/')
     await waitForAddress(page, /^\/pages\/index\/index/)
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, FIRST_SCREEN_MARK, { timeout: 15_000 }).catch(() => undefined)
     await page.waitForLoadState('networkidle')
-    const { entries, mark } = await page.evaluate((markName) => {
+    const { entries, marks } = await page.evaluate((names) => {
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       return {
         entries: resources.map(({ name, startTime, encodedBodySize }) => ({ name, startTime, encodedBodySize })),
-        mark: performance.getEntriesByName(markName, 'mark')[0]?.startTime ?? null,
+        marks: names.map((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? Infinity),
       }
-    }, FIRST_SCREEN_MARK)
-    const timing = new Map<string, TimedEntry>(entries.map((entry) => [entry.name, entry]))
+    }, [FIRST_PAGE_MARK, FIRST_SCREEN_MARK])
+    const [pageMark, screenMark] = marks
+    const timing = new Map(entries.map((entry) => [entry.name, entry]))
     const files: LoadedFile[] = []
     for (const [url, body] of bodies) {
       const raw = await body
       const entry = timing.get(url)
+      const start = entry?.startTime ?? 0
       files.push({
         path: url.replace(origin, ''),
         raw: raw.length,
         gzip: gzipSync(raw, { level: 9 }).length,
         sent: entry?.encodedBodySize || raw.length,
-        // Without the mark (an older build) everything fetched counts.
-        firstScreen: mark === null || !entry || entry.startTime < mark,
+        phase: start < pageMark ? 'page' : start < screenMark ? 'content' : 'idle',
       })
     }
     return files.sort((a, b) => b.gzip - a.gzip)

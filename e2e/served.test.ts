@@ -32,28 +32,28 @@ async function firstScreenUp(target: Page): Promise<void> {
 }
 
 describe('first screen', () => {
-  it(`a visitor's first screen stays within ${FIRST_SCREEN_BUDGET / 1024} KB of JS and CSS gzipped, the other main pages follow it in idle time`, async () => {
+  it(`the frame and the first page's own code stay within ${FIRST_SCREEN_BUDGET / 1024} KB of JS and CSS gzipped, the other main pages follow in idle time`, async () => {
     const files = await measureFirstScreen(session.browser, session.server.origin)
-    const first = files.filter((file) => file.firstScreen)
-    const later = files.filter((file) => !file.firstScreen).map((file) => file.path)
-    const listing = files.map((file) => `${file.firstScreen ? 'first' : 'later'} ${file.gzip} ${file.path}`).join('\n')
+    const first = files.filter((file) => file.phase === 'page')
+    const later = files.filter((file) => file.phase === 'idle').map((file) => file.path)
+    const listing = files.map((file) => `${file.phase} ${file.gzip} ${file.path}`).join('\n')
     expect(totals(first).gzip, listing).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET)
     expect(first.some((file) => /\/pages-index-index-/.test(file.path)), listing).toBe(true)
-    for (const main of ['order_addcart-order_addcart', 'user-index', 'goods_cate-goods_cate', 'user-order']) {
-      expect(later.some((path) => path.includes(`/pages-${main}-`)), `${main} in:\n${listing}`).toBe(true)
+    for (const main of [/\/pages-order_addcart-/, /\/pages-user-index-/, /\/(pages-goods_cate-)?goods_cate-/, /\/pages-user-order-/]) {
+      expect(later.some((path) => main.test(path)), `${main} in:\n${listing}`).toBe(true)
     }
-    // Nothing else of the screens comes with the first one.
-    expect(first.filter((file) => /\/pages-users-/.test(file.path))).toEqual([])
+    // Nothing else of the screens comes before the first screen is up.
+    expect(files.filter((file) => file.phase !== 'idle' && /\/pages-users-/.test(file.path))).toEqual([])
   })
 
-  it('a tab switch after the first screen waits for no code', async () => {
+  it("a tab switch after the first screen does not wait for the page's code", async () => {
     await page.goto(session.server.origin + '/')
     await waitForAddress(page, /^\/pages\/index\/index/)
     await firstScreenUp(page)
     await page.waitForLoadState('networkidle')
     const fetched: string[] = []
     page.on('request', (request) => {
-      if (/\.(js|css)(\?|$)/.test(request.url())) fetched.push(request.url())
+      if (/\.(js|css)(\?|$)/.test(request.url())) fetched.push(new URL(request.url()).pathname)
     })
     await page.locator('.page-frame--active .kiv-tab__item', { hasText: '分类' }).click()
     await waitForAddress(page, /^\/pages\/goods_cate\/goods_cate/)
@@ -125,8 +125,8 @@ describe('offline shell', () => {
         return urls
       })
       expect(kept.filter((path) => path.includes('/api/'))).toEqual([])
-      for (const main of ['index-index', 'order_addcart-order_addcart', 'user-index', 'goods_cate-goods_cate', 'user-order']) {
-        expect(kept.some((path) => path.includes(`/pages-${main}-`)), main).toBe(true)
+        for (const main of [/\/pages-index-index-/, /\/pages-order_addcart-/, /\/pages-user-index-/, /\/(pages-goods_cate-)?goods_cate-/, /\/pages-user-order-/]) {
+        expect(kept.some((path) => main.test(path)), String(main)).toBe(true)
       }
       // Only the screens opened so far are kept, not every screen of the app.
       expect(kept.some((path) => /\/pages-users-login-index-/.test(path))).toBe(false)

@@ -25,13 +25,29 @@ export function shellFiles(bundle: OutputBundle): Set<string> {
     for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset)
     chunk.imports.forEach(add)
   }
+  // What a chunk holds, by its entry module or, for a chunk without one, by the modules in it.
+  const holds = (fileName: string, pattern: RegExp) => {
+    const chunk = bundle[fileName]
+    if (chunk?.type !== 'chunk') return false
+    return chunk.facadeModuleId ? pattern.test(chunk.facadeModuleId) : chunk.moduleIds.some((id) => pattern.test(id))
+  }
+  const SCREEN_INDEX = /\/src\/screens\.ts$/
+  const VIEW_PART = /\/src\/.+\.vue$/
+  /** Chart and similar libraries load when first shown, not for the shell. */
+  const LARGE = 100 * 1024
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.isEntry) continue
     add(chunk.fileName)
+    for (const lazy of chunk.dynamicImports) if (holds(lazy, SHELL_PARTS)) add(lazy)
+  }
+  // The parts the shell's screens load for what they show (a panel, a designed page's blocks), not
+  // libraries; the index of the other screens leads to every screen and is not followed.
+  for (const fileName of files) {
+    const chunk = bundle[fileName]
+    if (chunk?.type !== 'chunk' || chunk.isEntry || holds(fileName, SCREEN_INDEX)) continue
     for (const lazy of chunk.dynamicImports) {
-      const target = bundle[lazy]
-      const module = target?.type === 'chunk' ? (target.facadeModuleId ?? '') : ''
-      if (SHELL_PARTS.test(module)) add(lazy)
+      const part = bundle[lazy]
+      if (part?.type === 'chunk' && holds(lazy, VIEW_PART) && part.code.length < LARGE) add(lazy)
     }
   }
   return files

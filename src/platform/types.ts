@@ -165,6 +165,8 @@ export interface HttpBackend {
   request(request: HttpRequest): Promise<HttpResponse>
   upload(request: UploadRequest): Promise<HttpResponse>
   download(request: DownloadRequest): Promise<DownloadResult>
+  /** Resolves once no request has been in flight for a moment. */
+  settled?(): Promise<void>
 }
 
 /* ----------------------------------------------------------------- device */

@@ -1,7 +1,9 @@
+import { usePlatform } from '@/platform'
 import { navigationSettled } from '@/platform/pages'
+import { FIRST_PAGE_MARK, FIRST_SCREEN_MARK } from './firstScreenMarks'
 
-/** The user-timing mark set once the first screen is painted; what is fetched after it is not part of the first screen. */
-export const FIRST_SCREEN_MARK = 'first-screen'
+/** How long the first screen's replies are waited for before idle-time work starts anyway. */
+const REPLY_WAIT = 5000
 
 /** Resolves in the browser's next idle period, or soon where there is no idle callback (older WebKit). */
 export function whenIdle(timeout = 2000): Promise<void> {
@@ -16,9 +18,17 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
-/** Resolves when launch's first page has its code, has rendered and is on screen. */
+/**
+ * Resolves when launch's first page is on screen with what it shows: its
+ * code loaded and painted, the replies it asked for arrived and the code
+ * they called for (a designed page's blocks) on its way.
+ */
 export async function firstScreenShown(): Promise<void> {
   await navigationSettled()
+  await afterPaint()
+  performance.mark(FIRST_PAGE_MARK)
+  const settled = usePlatform().http.settled?.()
+  if (settled) await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, REPLY_WAIT))])
   await afterPaint()
   performance.mark(FIRST_SCREEN_MARK)
 }

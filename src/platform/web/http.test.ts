@@ -106,3 +106,24 @@ describe('web http', () => {
     await expect(createWebHttp().download({ url: '/app.apk' })).resolves.toEqual({ statusCode: 404, filePath: '' })
   })
 })
+
+describe('web http: settled', () => {
+  it('resolves once no request has been open for a moment, also when a reply leads straight to the next request', async () => {
+    const replies: Array<() => void> = []
+    stubFetch(() => new Promise<Response>((resolve) => replies.push(() => resolve(new Response('{}')))))
+    const http = createWebHttp()
+    let settled = false
+    void http.settled!().then(() => (settled = true))
+    const first = http.request({ url: '/api/a', method: 'GET', header: {} })
+    await vi.waitFor(() => expect(replies).toHaveLength(1))
+    replies[0]()
+    // The reply's handler asks for the next one at once, as a screen does with what it was told.
+    const second = first.then(() => http.request({ url: '/api/b', method: 'GET', header: {} }))
+    await vi.waitFor(() => expect(replies).toHaveLength(2))
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(settled).toBe(false)
+    replies[1]()
+    await second
+    await vi.waitFor(() => expect(settled).toBe(true))
+  })
+})

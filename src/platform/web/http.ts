@@ -89,7 +89,35 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpBackend {
   const maxBodyBytes = options.maxBodyBytes ?? 2 * 1024 * 1024
   const stallTimeout = options.downloadStallTimeout ?? 30_000
 
+  // Replies often lead to the next request at once: settled means quiet for a moment, not merely none open.
+  let inFlight = 0
+  let quietTimer: ReturnType<typeof setTimeout> | undefined
+  let whenSettled: Array<() => void> = []
+  const QUIET = 100
+  const checkQuiet = () => {
+    clearTimeout(quietTimer)
+    if (inFlight > 0 || !whenSettled.length) return
+    quietTimer = setTimeout(() => {
+      for (const resolve of whenSettled) resolve()
+      whenSettled = []
+    }, QUIET)
+  }
+  const settle = () => {
+    inFlight--
+    checkQuiet()
+  }
+
   async function send(url: string, init: RequestInit, timeout: number | undefined): Promise<HttpResponse> {
+    inFlight++
+    clearTimeout(quietTimer)
+    try {
+      return await sendNow(url, init, timeout)
+    } finally {
+      settle()
+    }
+  }
+
+  async function sendNow(url: string, init: RequestInit, timeout: number | undefined): Promise<HttpResponse> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout ?? defaultTimeout)
     try {
@@ -106,6 +134,12 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpBackend {
   }
 
   return {
+    settled: () =>
+      new Promise<void>((resolve) => {
+        whenSettled.push(resolve)
+        checkQuiet()
+      }),
+
     request(request: HttpRequest) {
       const method = request.method ?? 'GET'
       if (BODY_METHODS.has(method)) {
