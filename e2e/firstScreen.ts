@@ -23,6 +23,8 @@ export interface LoadedFile {
   /** Bytes of the body as it came over the wire (after the server's own compression). */
   sent: number
   phase: LoadPhase
+  /** Part of the first screen as the visitor sees it: the frame, the first page and what its replies called for. */
+  firstScreen: boolean
 }
 
 /**
@@ -63,6 +65,7 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
         gzip: gzipSync(raw, { level: 9 }).length,
         sent: entry?.encodedBodySize || raw.length,
         phase: start < pageMark ? 'page' : start < screenMark ? 'content' : 'idle',
+        firstScreen: start < screenMark,
       })
     }
     return files.sort((a, b) => b.gzip - a.gzip)
