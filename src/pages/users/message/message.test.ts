@@ -6,6 +6,7 @@ import { topRoute } from '@/test/mount'
 import { envelope, lastToast, mountScreen, tap } from '@/test/screens'
 import { useStore } from '@/store'
 import Message from './message.vue'
+import MessageCentre from '../message_center/index.vue'
 
 const PATH = '/pages/users/message/message'
 
@@ -70,5 +71,21 @@ describe('message centre', () => {
     expect(lastToast()).toBe('已全部标为已读')
     expect(limits()).toEqual([15, 30, 15])
     expect(wrapper.find('[data-test=unread]').exists()).toBe(false)
+  })
+})
+
+describe('older message centre', () => {
+  it('lists the notices with their marks, cleans their text, and "全部已读" reads them all; the chat tab has none', async () => {
+    useStore().LOGIN({ token: 't', time: 600 })
+    testControl.http.on('GET', 'user/message', () => envelope({ list: [{ ...message(1, 1), content: '<b onclick="x()">内容</b>' }], count: 1 }))
+    testControl.http.on('POST', 'user/message/read', () => envelope({}, 200, '已全部标为已读'))
+    const wrapper = await mountScreen('/pages/users/message_center/index', MessageCentre)
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=centre-row]')).toHaveLength(1)
+    expect(wrapper.html()).not.toContain('onclick')
+    await tap(wrapper, 'centre-read-all')
+    expect(testControl.http.sent('user/message/read')).toHaveLength(1)
+    await wrapper.findAll('[role=tab]')[1].trigger('click')
+    expect(wrapper.get('[data-test=centre-empty]').text()).toBe('亲、暂无消息记录哟！')
   })
 })
