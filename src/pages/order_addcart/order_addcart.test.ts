@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { testControl } from '@/test/platform'
 import { topRoute } from '@/test/mount'
-import { currentPage } from '@/platform/pages'
+import { currentPage, runHooks } from '@/platform/pages'
 import { envelope, lastToast, mountScreen, sentBodies, tap } from '@/test/screens'
 import { useStore } from '@/store'
 import type { CartRow } from '@/api/cart'
 import CartView from './cartView.vue'
+import Screen from './order_addcart.vue'
 
 const PATH = '/pages/order_addcart/order_addcart'
 
@@ -169,5 +170,23 @@ describe('cart count, deleting and the empty cart', () => {
     const wrapper = await open([], 0)
     expect(wrapper.text()).toContain('暂无商品')
     expect(wrapper.find('[data-test="select-all"]').exists()).toBe(false)
+  })
+})
+
+describe('cart tab', () => {
+  it('loads the list once when first shown, and again on every return with the selection cleared', async () => {
+    useStore().LOGIN({ token: 'tok', time: 3600 })
+    testControl.http.on('GET', 'cart/list', () => envelope({ new_valid: [{ supplier_id: 1, supplier_name: '供应商1', list: [row(1, '1', '2')] }], invalid: [] }))
+    testControl.http.on('GET', 'cart/count', () => envelope({ count: 1, sum_price: '2.00', ids: [1] }))
+    const wrapper = await mountScreen(PATH, Screen)
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test="cart-row"]')).toHaveLength(1))
+    expect(testControl.http.sent('cart/list')).toHaveLength(1)
+    await tap(wrapper, 'row-check')
+    await tap(wrapper, 'manage')
+    runHooks(currentPage()!, 'show')
+    await flushPromises()
+    expect(testControl.http.sent('cart/list')).toHaveLength(2)
+    expect(wrapper.get('[data-test="cart-total"]').text()).toBe('￥0.00')
+    expect(wrapper.get('[data-test="manage"]').text()).toBe('管理')
   })
 })
