@@ -48,6 +48,7 @@ const homePictures = [
 const pictures: Picture[] = [
   ...empty,
   ...homePictures,
+  { source: 'images/sort-img.svg', output: 'public/static/images/sort-img.png' },
   { source: 'notice/banner.svg', output: 'public/static/notice/banner.png' },
   { source: 'notice/item.svg', output: 'public/static/notice/item.png' },
   { source: 'notice/document.svg', output: 'public/static/notice/document.png' },
