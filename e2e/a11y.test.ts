@@ -35,3 +35,28 @@ describe('reading and zooming', () => {
     },
   )
 })
+
+describe('tapping with gloves on', () => {
+  it("the administrator's low tab bar still answers a tap 44 pixels high", async () => {
+    const active = (selector: string) => page.locator(`.page-frame--active ${selector}`)
+    await open('/pages/users/login/index')
+    await active('[data-test=protocol]').click()
+    await active('[data-test=other-way]').getByText('其他方式登录').click()
+    await active('[role=tab]').getByText('密码登录').click()
+    await active('[data-test=account]').fill('13700000001')
+    await active('[data-test=password]').fill('Admin123')
+    await active('[data-test=login]').getByText('立即登录').click()
+    const item = active('.kiv-tab--admin .kiv-tab__item').first()
+    await item.waitFor()
+    const reach = await item.evaluate((button) => {
+      const box = button.getBoundingClientRect()
+      const x = box.left + box.width / 2
+      // The highest point still taken by the item, 44 pixels above its foot.
+      const hit = document.elementFromPoint(x, box.bottom - 43)
+      return { height: box.height, hit: hit === button || button.contains(hit) }
+    })
+    expect(reach.height).toBeLessThan(44)
+    expect(reach.hit).toBe(true)
+  })
+})
+
