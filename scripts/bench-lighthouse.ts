@@ -4,16 +4,17 @@
  * built app (dist/) on the reference server with fresh demo data. Runs a few
  * times and reports each run and the median.
  *
- *   npx vite build && npx tsx scripts/bench-lighthouse.ts [--runs 3] [--url http://127.0.0.1:PORT/]
+ *   npx vite build && npx tsx scripts/bench-lighthouse.ts [--runs 3] [--url http://127.0.0.1:PORT/] [--save report.json]
  *
  * Without --url it starts its own server on a free port.
  */
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { findChromium, startServer, type TestServer } from '../e2e/harness'
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, url: { type: 'string' } } })
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, url: { type: 'string' }, save: { type: 'string' } } })
 const runs = Math.max(1, Number(values.runs) || 3)
 
 const chromeFlags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -46,6 +47,7 @@ try {
       fcp: audits['first-contentful-paint'].numericValue ?? NaN,
     }
     results.push(figures)
+    if (values.save) writeFileSync(values.save, JSON.stringify(result.lhr))
     console.log(`run ${run}: score ${figures.score}, LCP ${Math.round(figures.lcp)} ms, TBT ${Math.round(figures.tbt)} ms, FCP ${Math.round(figures.fcp)} ms`)
   }
   const pick = (key: keyof RunFigures) => Math.round(median(results.map((figures) => figures[key])))

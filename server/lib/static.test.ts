@@ -59,6 +59,7 @@ describe('the served app', () => {
     ['/index.html', 'no-cache'],
     ['/pages/users/login/index', 'no-cache'],
     ['/sw.js', 'no-cache'],
+    ['/statics/images/no-thing.png', 'no-cache'],
   ])('%s: Cache-Control %s', async (url, expected) => {
     const reply = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(reply.statusCode).toBe(200)

@@ -69,9 +69,8 @@ export function contentSecurityPolicy(serverOrigin?: string): Record<string, str
 function setFileHeaders(root: string) {
   return (response: SetHeadersResponse, path: string) => {
     const inside = relative(root, path)
-    // Pictures and uploads sent by other routes are not part of the app.
-    if (inside.startsWith('..')) return
-    response.setHeader('Cache-Control', cacheControlOf(inside.split(sep).join('/')))
+    // Pictures and uploads sent by other routes are checked on every use, as the app's unnamed files are.
+    response.setHeader('Cache-Control', inside.startsWith('..') ? CACHE_CHECKED : cacheControlOf(inside.split(sep).join('/')))
     response.setHeader('Vary', 'accept-encoding')
   }
 }
