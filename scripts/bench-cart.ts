@@ -7,15 +7,18 @@
  *     (the change and the summary replies included); median of 30 taps;
  *   - the time from a tap on the cart tab to its 150 rows painted (the first
  *     time, with its code still to load, and the median of 5 returns);
- *   - the gzipped JS and CSS each tab loads on top of the first screen.
+ *   - the gzipped JS and CSS each tab needs on top of the first screen (its
+ *     chunk and the chunks it preloads, from the build), and what opening it
+ *     still fetches once the main pages have been fetched in idle time.
  *
  *   npx vite build && npx tsx scripts/bench-cart.ts
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
+import { measureFirstScreen } from '../e2e/firstScreen.ts'
 import { apiLogin, launchBrowser, phonePage, startServer, waitForAddress } from '../e2e/harness.ts'
 import { writeSecretInPage } from '../src/platform/web/secrets.ts'
 
@@ -45,6 +48,22 @@ function fixture() {
       cart_rows: goods.map((id) => ({ account_id: 2, goods_id: id, sku_id: id, supplier_id: 1 + (id % 2), quantity: '1.5' })),
     },
   }
+}
+
+const ASSETS = join(import.meta.dirname, '..', 'dist', 'assets')
+
+/** A main page's chunk and what the build preloads with it, as file names under dist/assets. */
+function pageCode(page: string): string[] {
+  for (const name of readdirSync(ASSETS).filter((file) => file.endsWith('.js'))) {
+    const source = readFileSync(join(ASSETS, name), 'utf8')
+    const table = /m\.f=\[([^\]]*)\]/.exec(source)
+    const escaped = page.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+    const entry = new RegExp(`"\\.${escaped}\\.vue":\\(\\)=>\\w+\\(\\(\\)=>import\\("\\./([^"]+)"\\),__vite__mapDeps\\(\\[([\\d,]*)\\]\\)`).exec(source)
+    if (!table || !entry) continue
+    const files = table[1].split(',').map((file) => file.replace(/^"\.\/|"$/g, ''))
+    return [entry[1], ...entry[2].split(',').filter(Boolean).map((index) => files[Number(index)])]
+  }
+  throw new Error(`no chunk table names ${page}: build the app first`)
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -86,6 +105,13 @@ writeFileSync(fixtureFile, JSON.stringify(fixture()))
 const server = await startServer({ fixture: fixtureFile })
 const browser = await launchBrowser()
 try {
+  const firstScreen = new Set((await measureFirstScreen(browser, server.origin)).filter((file) => file.firstScreen).map((file) => file.path.replace(/^.*\//, '')))
+  const own = (page: string) => {
+    const files = [...new Set(pageCode(page))].filter((file) => !firstScreen.has(file))
+    return { files, gzip: files.reduce((sum, file) => sum + gzipSync(readFileSync(join(ASSETS, file)), { level: 9 }).length, 0) }
+  }
+  const categoryCode = own('/pages/goods_cate/goods_cate')
+  const cartCode = own('/pages/order_addcart/order_addcart')
   const { page } = await phonePage(browser)
   const code = new Map<string, Promise<Buffer>>()
   page.on('response', (response) => {
@@ -168,8 +194,9 @@ try {
   console.log(`cart of ${GOODS} rows, tap on the tab to every row painted:`)
   console.log(`  first open (code loads) ${ms(firstCart)}; returning median ${ms(median(returns))}`)
   console.log(`on top of the first screen (JS + CSS, gzip -9):`)
-  console.log(`  category tab ${kb(category.gzip)}  ${category.files.join(' ')}`)
-  console.log(`  cart tab     ${kb(cart.gzip)}  ${cart.files.join(' ')}`)
+  console.log(`  category tab needs ${kb(categoryCode.gzip)} (${categoryCode.files.join(' ')})`)
+  console.log(`  cart tab needs     ${kb(cartCode.gzip)} (${cartCode.files.join(' ')})`)
+  console.log(`  still fetched on opening, after the idle-time fetches: category ${kb(category.gzip)} ${category.files.join(' ')}; cart ${kb(cart.gzip)} ${cart.files.join(' ')}`)
 } finally {
   await browser.close()
   await server.stop()
