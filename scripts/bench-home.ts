@@ -16,12 +16,12 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { writeSecretInPage } from '../src/platform/web/secrets'
 import { BLOCK_KINDS } from '../src/pages/index/diy/kinds'
+import { FIRST_PAGE_MARK } from '../src/utils/firstScreenMarks'
 import { apiLogin, launchBrowser, phonePage, startServer, type TestServer } from '../e2e/harness'
 
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
 /** Set by the renderer once the design's blocks are drawn. */
 const DESIGN_PAINTED = 'home-design-painted'
-const FIRST_SCREEN = 'first-screen'
 const BUDGET = 60 * 1024
 const RUNS = 5
 
@@ -65,7 +65,7 @@ async function firstScreen(browser: Browser, server: TestServer, buyer: boolean)
   })
   await page.goto(server.origin + '/#/pages/index/index')
   const painted = await markTime(page, DESIGN_PAINTED)
-  const appUp = await markTime(page, FIRST_SCREEN)
+  const appUp = await markTime(page, FIRST_PAGE_MARK)
   await page.waitForLoadState('networkidle')
   const starts = new Map<string, number>(
     await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => [entry.name, entry.startTime] as [string, number])),
@@ -78,7 +78,7 @@ async function firstScreen(browser: Browser, server: TestServer, buyer: boolean)
   const design = before(painted)
   console.log(`${buyer ? 'A logged-in buyer' : 'A visitor'}: files fetched until the design is painted (gzipped):`)
   for (const file of design.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(file.gzip).padStart(6)} KB  ${file.start < appUp ? 'app   ' : 'design'}  ${file.path}`)
-  console.log(`App first screen (before "${FIRST_SCREEN}"): ${kb(sum(before(appUp)))} KB`)
+  console.log(`The frame and the home page's own code (before "${FIRST_PAGE_MARK}"): ${kb(sum(before(appUp)))} KB`)
   console.log(`Home with its blocks (before "${DESIGN_PAINTED}"): ${kb(sum(design))} KB of ${kb(BUDGET)} KB budget, ${design.length} files`)
   console.log(`Fetched after it: ${kb(sum(files.filter((file) => file.start >= painted)))} KB\n`)
 }
