@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { callTable } from './scripts/call-table'
+import { noRemoteFonts } from './scripts/no-remote-fonts'
 import { offlineShell } from './scripts/offline-shell'
 import { precompress } from './scripts/precompress'
 
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
   const apiTarget = env.SOLMERA_API_PROXY || 'http://127.0.0.1:8080'
   return {
     base: './',
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable(), ...offlineShell(), precompress()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable(), ...offlineShell(), noRemoteFonts(), precompress()],
     // Every component is written with <script setup> or a setup function: the options API stays out of the bundle.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

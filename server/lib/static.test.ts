@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { noRemoteFonts } from '../../scripts/no-remote-fonts.ts'
 import { precompressDirectory } from '../../scripts/precompress.ts'
 import { testServer, type TestServer } from '../test/harness.ts'
 import { cacheControlOf, contentSecurityPolicy } from './static.ts'
@@ -101,6 +102,16 @@ describe('content security policy', () => {
     expect(policy.fontSrc).toContain('https://api.example.com')
     expect(policy.scriptSrc).toEqual(["'self'"])
     expect(policy.frameSrc).toEqual(['https:', 'http:'])
+  })
+
+  it("keeps the kit's icon font to its inlined copy, which the policy allows, without the outside fallback it forbids", () => {
+    const id = join(process.cwd(), 'node_modules/vant/es/icon/index.css')
+    const source = readFileSync(id, 'utf8')
+    const transform = noRemoteFonts().transform as (code: string, id: string) => { code: string } | null
+    const built = transform(source, id)?.code ?? source
+    expect(built).not.toMatch(/url\((["']?)(https?:)?\/\//)
+    expect(built).toContain('url(data:font/woff2')
+    expect(built.length).toBeGreaterThan(source.length - 200)
   })
 
   it.each(['', 'javascript:alert(1)', 'not an address', "https://a.example 'unsafe-eval'"])('ignores the setting %j', (setting) => {
