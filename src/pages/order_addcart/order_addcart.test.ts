@@ -190,3 +190,22 @@ describe('cart tab', () => {
     expect(wrapper.get('[data-test="manage"]').text()).toBe('管理')
   })
 })
+
+describe('rows no longer offered', () => {
+  it('show greyed without a box or stepper, stay out of the selection, and can be deleted one by one', async () => {
+    const gone = { ...row(2, '1', '5'), attrStatus: false }
+    const wrapper = await open([[row(1, '2', '3'), gone]])
+    testControl.http.on('POST', 'cart/del', () => envelope({}, 200, '删除成功'))
+    expect(rows(wrapper)[1].classes()).toContain('is-invalid')
+    expect(rows(wrapper)[1].text()).toContain('已失效')
+    expect(rows(wrapper)[1].find('[data-test="row-check"]').exists()).toBe(false)
+    await tap(wrapper, 'select-all')
+    expect(wrapper.get('[data-test="select-all"]').text()).toContain('全选(1)')
+    expect(wrapper.get('[data-test="cart-total"]').text()).toBe('￥6')
+    await tap(wrapper, 'manage')
+    await rows(wrapper)[1].get('[data-test="row-delete"]').trigger('click')
+    testControl.answerModal(true)
+    await flushPromises()
+    expect(sentBodies('cart/del')).toEqual([{ ids: 2 }])
+  })
+})
