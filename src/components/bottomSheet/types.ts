@@ -1,0 +1,18 @@
+export interface BottomSheetProps {
+  show: boolean
+  /** Names the dialog and, unless `heading` is off, is its visible heading (a translation key). */
+  title: string
+  /** Off for a sheet that draws its own head: the close button stays in the top corner. */
+  heading?: boolean
+  /** A line under the heading, for sheets whose body scrolls right below it. */
+  divided?: boolean
+  /** Off for a sheet that leaves the bottom tab bar usable beside it. */
+  modal?: boolean
+  /** `data-test` of the close button. */
+  closeTest?: string
+}
+
+/** `close`: the close button or the mask. */
+export interface BottomSheetEmits {
+  close: []
+}
