@@ -4,6 +4,21 @@ import { $nv } from '@/common/script/global'
 import { notify } from '@/common/notice'
 import { isRequestFailure } from '@/utils/request'
 import { getOrderDetail, type OrderRecord } from '@/api/order'
+import { ORDER_DETAIL_PAGE } from '@/common/paths'
+import type { StageTab } from '@/components/stageTabs'
+
+/** The order stages both order lists filter by; the server maps them onto order statuses. */
+export const ORDER_STAGE_TABS: readonly StageTab[] = [
+  { title: '全部', value: 0 },
+  { title: '待配送', value: 1 },
+  { title: '待签收', value: 2 },
+  { title: '已完成', value: 3 },
+]
+
+/** Opens an order from a list row. */
+export function openOrderDetail(id: number): void {
+  $nv(`${ORDER_DETAIL_PAGE}?id=${encodeURIComponent(String(id))}`)
+}
 
 /**
  * Leaves an order screen whose order could not be loaded, so that no partly

@@ -2,27 +2,17 @@ import { ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { onLoad, onReachBottom, onShow } from '@/platform/pages'
 import { $t } from '@/common/i18n'
-import { $nv } from '@/common/script/global'
 import { usePagedList } from '@/composables/usePagedList'
 import { purchaseOrder, type OrderRow, type PurchaseOrderQuery } from '@/api/order'
-import { ORDER_DETAIL_PAGE } from '@/components/kivTab'
+import { ORDER_STAGE_TABS, openOrderDetail } from '@/composables/useOrderRecord'
+import type { StageTab } from '@/components/stageTabs'
 import { getPurchaseList, type Buyer } from './purchaseBuyers'
-
-export interface TabEntry {
-  title: string
-  value: number
-}
 
 export const TOP_TABS = ['采买订单', '采买警示'] as const
 /** Second-row tabs of the orders tab: sent as `status`. */
-export const ORDER_TABS: readonly TabEntry[] = [
-  { title: '全部', value: 0 },
-  { title: '待配送', value: 1 },
-  { title: '待签收', value: 2 },
-  { title: '已完成', value: 3 },
-]
+export const ORDER_TABS = ORDER_STAGE_TABS
 /** Second-row tabs of the warnings tab: sent as `time_type`. */
-export const WARNING_TABS: readonly TabEntry[] = [
+export const WARNING_TABS: readonly StageTab[] = [
   { title: '全部', value: 0 },
   { title: '昨天', value: 1 },
   { title: '近一周', value: 2 },
@@ -33,7 +23,7 @@ const PAGE_SIZE = 5
 /** The administrator's purchase orders and warnings: filters, paging by the server's count, the buyer filter. */
 export function usePurchaseOrders() {
   const tabTopIndex = ref(0)
-  const tabList = ref<readonly TabEntry[]>(ORDER_TABS)
+  const tabList = ref<readonly StageTab[]>(ORDER_TABS)
   const tabIndex = ref(0)
   const store_name = ref('')
   const add_time = ref<'' | 'asc' | 'desc'>('')
@@ -102,10 +92,6 @@ export function usePurchaseOrders() {
     getInfo()
   }
 
-  function hindDetail(id: number) {
-    $nv(`${ORDER_DETAIL_PAGE}?id=${encodeURIComponent(String(id))}`)
-  }
-
   onLoad(() => {
     void getPurchaseList().then((buyers) => (infoList.value = buyers))
   })
@@ -133,6 +119,6 @@ export function usePurchaseOrders() {
     hindTabList,
     hindInfo,
     hindSort,
-    hindDetail,
+    hindDetail: openOrderDetail,
   }
 }

@@ -1,17 +1,10 @@
 import { ref } from 'vue'
 import { onLoad, onReachBottom, onShow } from '@/platform/pages'
-import { $nv } from '@/common/script/global'
 import { usePagedList } from '@/composables/usePagedList'
 import { getOrderList as fetchOrderList, type OrderRow } from '@/api/order'
-import { ORDER_DETAIL_PAGE } from '@/components/kivTab'
+import { ORDER_STAGE_TABS as STAGE_TABS, openOrderDetail } from '@/composables/useOrderRecord'
 
-/** Stage tabs (title = value); the server maps the stages onto order statuses. */
-export const STAGE_TABS = [
-  { title: '全部', value: 0 },
-  { title: '待配送', value: 1 },
-  { title: '待签收', value: 2 },
-  { title: '已完成', value: 3 },
-] as const
+export { STAGE_TABS }
 
 const FIRST_LIMIT = 8
 /** More rows come by asking page 1 again with a limit this much larger. */
@@ -44,15 +37,11 @@ export function useOrderList() {
     getOrderList()
   }
 
-  function hindDetail(id: number) {
-    $nv(`${ORDER_DETAIL_PAGE}?id=${encodeURIComponent(String(id))}`)
-  }
-
   onLoad((query) => {
     status.value = stageOf(query.status)
   })
   onShow(getOrderList)
   onReachBottom(() => void list.load())
 
-  return { status, title, list, getOrderList, hindSearch: getOrderList, hindTab, hindDetail }
+  return { status, title, list, getOrderList, hindSearch: getOrderList, hindTab, hindDetail: openOrderDetail }
 }

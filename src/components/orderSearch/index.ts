@@ -1,0 +1,2 @@
+export { default as orderSearch, default as OrderSearch } from './orderSearch.vue'
+export type * from './types'

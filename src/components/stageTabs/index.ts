@@ -1,0 +1,2 @@
+export { default as stageTabs, default as StageTabs } from './stageTabs.vue'
+export type * from './types'
