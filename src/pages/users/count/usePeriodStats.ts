@@ -15,6 +15,16 @@ export interface UpdateTime {
   time_end?: string
 }
 
+/** What the statistics frame draws and answers: the period tabs, the period line, the header it measures. */
+export interface PeriodFrame {
+  tabList: readonly string[]
+  tabIndex: Ref<number>
+  updateTime: Ref<UpdateTime>
+  marTop: Ref<number>
+  header: Ref<HTMLElement | null>
+  hindTab: (index: number) => void
+}
+
 export interface PeriodStatsOptions<T> {
   name: string
   fetch: (query: { time_type: 1 | 2 | 3 }) => Promise<Envelope<T>>
