@@ -61,7 +61,7 @@ async function tabBar(): Promise<string[]> {
 }
 
 async function toastText(): Promise<string> {
-  const toast = page.locator('.van-toast').filter({ visible: true })
+  const toast = page.locator('.app-toast').filter({ visible: true })
   await toast.waitFor({ state: 'visible' })
   return (await toast.textContent())?.trim() ?? ''
 }

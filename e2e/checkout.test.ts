@@ -94,7 +94,7 @@ describe('ordering', () => {
     await active('[data-test="submit"]').click()
     await active('[data-test="success-panel"]').waitFor({ state: 'visible' })
     // The "订单提交中!" indicator is gone once the panel shows.
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.locator('.app-toast--loading').waitFor({ state: 'hidden' })
     await shot('success')
 
     const orders = database((db) =>
@@ -141,7 +141,7 @@ describe('ordering', () => {
     await active('[data-test="submit"]').click()
     const panel = active('[data-test="closed-panel"]')
     await panel.waitFor({ state: 'visible' })
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.locator('.app-toast--loading').waitFor({ state: 'hidden' })
     expect(await panel.textContent()).toContain('当前非正常下单时间，无法提交订单，如急需下单，请马上联系平台！')
     await shot('closed')
     expect(database((db) => db.prepare('SELECT count(*) AS n FROM orders').get())).toEqual({ n: 0 })

@@ -17,7 +17,7 @@ beforeEach(() => {
 const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
 
 async function visibleToast(): Promise<string> {
-  const toast = page.locator('.van-toast').filter({ visible: true })
+  const toast = page.locator('.app-toast').filter({ visible: true })
   await toast.waitFor({ state: 'visible' })
   return (await toast.textContent())?.trim() ?? ''
 }
@@ -38,7 +38,7 @@ describe('request failures in the running app', () => {
 
     await active('[data-test=login]').click()
     expect(await visibleToast()).toBe('操作太频繁，请稍后再试')
-    await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
+    await page.locator('.app-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
 
     // The second tap is a new login, not "请勿重复点击".
     await active('[data-test=login]').click()

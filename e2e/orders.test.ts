@@ -67,7 +67,7 @@ async function logIn(account: { phone: string; password: string }, leader: strin
 }
 
 async function toast(): Promise<string> {
-  const shown = page.locator('.van-toast').filter({ visible: true }).last()
+  const shown = page.locator('.app-toast').filter({ visible: true }).last()
   await shown.waitFor({ state: 'visible' })
   return ((await shown.textContent()) ?? '').trim()
 }

@@ -37,18 +37,3 @@ export function focusDialog(selector: string): () => void {
   }
 }
 
-/**
- * The kit draws a toast as an unnamed dialog. It is a passing notice: it gets
- * the status role, and stays quiet because the live region above reads it.
- */
-export function quietKitToasts(): void {
-  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
-  const mend = (root: ParentNode) => {
-    for (const toast of root.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
-      toast.setAttribute('role', 'status')
-      toast.setAttribute('aria-live', 'off')
-    }
-  }
-  new MutationObserver(() => mend(document.body)).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
-  mend(document.body)
-}

@@ -1,17 +1,22 @@
 import type { ModalResult, ToastIcon, UiBackend } from '../types'
-import { announce, focusDialog, quietKitToasts } from './announce'
+import { announce, focusDialog } from './announce'
 
 type Kit = typeof import('./vant')
+type Toasts = typeof import('./toast')
 
 let kit: Promise<Kit> | null = null
+let toasts: Promise<Toasts> | null = null
 
-/** The kit, loaded once; calls made meanwhile run in the order they were made. */
+/** The kit's dialogs, loaded once; calls made meanwhile run in the order they were made. */
 function withKit<T>(use: (kit: Kit) => T | Promise<T>): Promise<T> {
-  kit ??= import('./vant').then((loaded) => {
-    quietKitToasts()
-    return loaded
-  })
+  kit ??= import('./vant')
   return kit.then(use)
+}
+
+/** The app's own toast, loaded once, in the same way. */
+function withToast<T>(use: (toasts: Toasts) => T): Promise<T> {
+  toasts ??= import('./toast')
+  return toasts.then(use)
 }
 
 const toastType: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
@@ -22,7 +27,7 @@ const toastType: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
 }
 
 export function createWebUi(): UiBackend {
-  // Vant keeps one toast: a loading indicator and a toast replace each other.
+  // One toast at a time: a loading indicator and a toast replace each other.
   // hideLoading must not close a toast that came after the indicator.
   let loadingShown = false
   // Vant also keeps one dialog, and a second call would drop the first one's
@@ -33,7 +38,7 @@ export function createWebUi(): UiBackend {
     toast(options) {
       loadingShown = false
       announce(options.title)
-      void withKit(({ showToast }) => showToast({
+      void withToast(({ showToast }) => showToast({
         type: toastType[options.icon ?? 'none'],
         message: options.title,
         forbidClick: Boolean(options.mask),
@@ -41,16 +46,16 @@ export function createWebUi(): UiBackend {
       }))
     },
     hideToast() {
-      void withKit(({ closeToast }) => closeToast())
+      void withToast(({ closeToast }) => closeToast())
     },
     showLoading(options = {}) {
       loadingShown = true
-      void withKit(({ showLoadingToast }) => showLoadingToast({ message: options.title ?? '', forbidClick: Boolean(options.mask), duration: 0 }))
+      void withToast(({ showLoadingToast }) => showLoadingToast({ message: options.title ?? '', forbidClick: Boolean(options.mask) }))
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      void withKit(({ closeToast }) => closeToast())
+      void withToast(({ closeToast }) => closeToast())
     },
     modal(options) {
       const answer = dialogs.then(() => withKit(({ showDialog }) => {

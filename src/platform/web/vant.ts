@@ -1,7 +1,6 @@
-// The kit's toast, dialog and action sheet, with their styles. Loaded on first use,
+// The kit's dialog and action sheet, with their styles. Loaded on first use,
 // so the first screen carries none of the kit.
-import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
-export { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+export { showDialog } from 'vant'
 export { openActionSheet } from './actionSheet'

@@ -134,7 +134,9 @@ describe('login screen: a successful account login', () => {
     const store = useStore()
     expect(store.isLogin).toBe(true)
     expect(store.app.token).toBe('session-token')
-    expect(store.app.expires).toBeGreaterThanOrEqual($Cache.time() + 7199)
+    // Two hours ahead, give or take the seconds a busy machine spends on the way.
+    expect(store.app.expires).toBeGreaterThan($Cache.time() + 7100)
+    expect(store.app.expires).toBeLessThanOrEqual($Cache.time() + 7200)
     expect(testControl.storageData().StoreCode).toBe('STORE-42')
     expect(store.app.leader).toBe(1)
     // The unit record lands in plain storage, so the session token is left out of it.
