@@ -2,6 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import { contracts, type CallName, type Contracts } from '../../src/api/contract/index.ts'
 import { findSession, type SessionAccount } from '../db/user.ts'
+import { compressLargeReply } from './compression.ts'
 import type { AppContext } from './context.ts'
 import { Done, envelope, loginRequired, STATUS_OK } from './envelope.ts'
 
@@ -48,6 +49,9 @@ export function route<N extends CallName>(app: FastifyInstance, name: N, handler
     method: contract.method,
     url: `/api/${contract.path}`,
     schema: schemaOf(name),
+    // Replies are compressed by their size (most are tiny), not by the served app's hooks.
+    compress: false,
+    onSend: compressLargeReply,
     // The schemas above have checked the request against the contract's shape.
     handler: async (request) => wrap(await handler(request as unknown as CallRequest<N>)),
   })

@@ -67,7 +67,7 @@ describe('the served app', () => {
     expect(reply.headers['cache-control']).toBe(expected)
   })
 
-  it.each(['/', '/pages/index/index', '/' + ENTRY, '/api/copyright', '/api/no/such/call', '/missing.js'])(
+  it.each(['/', '/pages/index/index', '/' + ENTRY, '/api/copyright', '/api/user', '/api/no/such/call', '/missing.js'])(
     '%s carries the security headers and no framework banner',
     async (url) => {
       const reply = await server.app.inject({ url })
