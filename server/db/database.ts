@@ -55,6 +55,19 @@ export function hasData(db: Db): boolean {
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 
+/**
+ * Moves whenever anything in the database changes: a write of this
+ * connection moves total_changes(), a commit of any other one data_version.
+ * What is read from the database may be kept while the stamp stays.
+ */
+export function dataStamp(db: Db): string {
+  const row = statement<[], { changes: number; version: number }>(
+    db,
+    'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
+  ).get()!
+  return `${row.changes}:${row.version}`
+}
+
 /** A prepared statement for this SQL text, prepared once per database. */
 export function statement<P extends unknown[] = unknown[], R = unknown>(db: Db, source: string): Database.Statement<P, R> {
   let cache = statements.get(db)

@@ -53,13 +53,37 @@ export function route<N extends CallName>(app: FastifyInstance, name: N, handler
     compress: false,
     onSend: compressLargeReply,
     // The schemas above have checked the request against the contract's shape.
-    handler: async (request) => wrap(await handler(request as unknown as CallRequest<N>)),
+    handler: async (request, reply) => {
+      const result = await handler(request as unknown as CallRequest<N>)
+      if (typeof result !== 'object' || result === null || !unchanging.has(result)) return wrap(result)
+      let text = serialized.get(result)
+      if (text === undefined) {
+        const made = reply.serialize(wrap(result))
+        if (typeof made !== 'string') return wrap(result)
+        serialized.set(result, (text = made))
+      }
+      // Text sent as JSON goes out as it is, without a second serialization.
+      return reply.type('application/json; charset=utf-8').send(text)
+    },
   })
 }
 
 /** As `route`, for calls that need a valid login. */
 export function authed<N extends CallName>(app: FastifyInstance, ctx: AppContext, name: N, handler: AuthedHandler<N>): void {
   route(app, name, (request) => handler(request, requireLogin(ctx, request)))
+}
+
+const unchanging = new WeakSet<object>()
+const serialized = new WeakMap<object, string>()
+
+/**
+ * Marks a reply that a handler hands out again and again without changing it
+ * (a region tree, a language pack): it is serialized the first time only.
+ * Whoever marks it must never change it afterwards, only replace it.
+ */
+export function unchangingReply<T extends object>(data: T): T {
+  unchanging.add(data)
+  return data
 }
 
 function wrap(result: unknown) {

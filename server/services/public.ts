@@ -4,6 +4,8 @@ import { readFileSync, statSync } from 'node:fs'
 import { allStores, findAgreement, langLocales, langPack, langVersion, latestAppVersions, setting, type StoreRow } from '../db/public.ts'
 import type { RegionShort } from '../../src/api/contract/index.ts'
 import type { AppContext } from '../lib/context.ts'
+import { dataStamp, type Db } from '../db/database.ts'
+import { unchangingReply } from '../lib/route.ts'
 import { reject } from '../lib/envelope.ts'
 
 const DEFAULT_LOCALE = 'zh-CN'
@@ -23,7 +25,7 @@ function regionReader(file: string, warn: (message: string) => void): () => Regi
     if (cached?.mtime !== mtime) {
       try {
         const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-        cached = { mtime, regions: Array.isArray(parsed) ? (parsed as Region[]) : [] }
+        cached = { mtime, regions: unchangingReply(Array.isArray(parsed) ? (parsed as Region[]) : []) }
       } catch (error) {
         warn(`services/public regions: region file unreadable: ${String(error)}`)
         cached = { mtime, regions: [] }
@@ -54,9 +56,40 @@ function storeRecord(store: StoreRow, distance: number) {
   }
 }
 
+/** The language packs change only with the database: read and hashed once per change, not per launch. */
+function langReader(db: Db) {
+  let stamp = ''
+  let version = ''
+  let packs = new Map<string, Record<string, Record<string, string>>>()
+  const current = () => {
+    const now = dataStamp(db)
+    if (now !== stamp) {
+      stamp = now
+      version = ''
+      packs = new Map()
+    }
+  }
+  return {
+    version(): string {
+      current()
+      return (version ||= langVersion(db))
+    },
+    /** The pack of the locale the app asks for in "Cb-lang", else the default one. */
+    pack(asked: unknown): Record<string, Record<string, string>> {
+      current()
+      const locales = langLocales(db)
+      const wanted = typeof asked === 'string' && locales.includes(asked) ? asked : DEFAULT_LOCALE
+      let pack = packs.get(wanted)
+      if (!pack) packs.set(wanted, (pack = unchangingReply({ [wanted]: langPack(db, wanted) })))
+      return pack
+    },
+  }
+}
+
 export function publicService(ctx: AppContext) {
   const { db } = ctx
   const regions = regionReader(ctx.regionsFile, (message) => console.warn(message))
+  const lang = langReader(db)
 
   return {
     colorChange: () => ({
@@ -64,15 +97,9 @@ export function publicService(ctx: AppContext) {
       is_diy: Number(setting(db, 'is_diy') || 0),
     }),
 
-    langVersion: () => ({ version: langVersion(db) }),
+    langVersion: () => ({ version: lang.version() }),
 
-    /** The pack of the locale the app asks for in "Cb-lang", else the default one. */
-    langPack(headers: IncomingHttpHeaders) {
-      const locales = langLocales(db)
-      const asked = headers['cb-lang']
-      const wanted = typeof asked === 'string' && locales.includes(asked) ? asked : DEFAULT_LOCALE
-      return { [wanted]: langPack(db, wanted) }
-    },
+    langPack: (headers: IncomingHttpHeaders) => lang.pack(headers['cb-lang']),
 
     regions,
 
