@@ -1,0 +1,2 @@
+export { default as warningMark, default as WarningMark } from './warningMark.vue'
+export type * from './types'

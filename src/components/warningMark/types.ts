@@ -1,0 +1,4 @@
+export interface WarningMarkProps {
+  /** Width and height, px. */
+  size?: number
+}
