@@ -8,6 +8,11 @@ export interface BottomSheetProps {
   divided?: boolean
   /** Off for a sheet that leaves the bottom tab bar usable beside it. */
   modal?: boolean
+  /**
+   * 'list': the body draws its own rows edge to edge; 'form': a form's controls, padded
+   * on the sides and below, over every other layer of the screen.
+   */
+  layout?: 'list' | 'form'
   /** `data-test` of the close button. */
   closeTest?: string
 }
