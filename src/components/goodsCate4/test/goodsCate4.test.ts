@@ -204,12 +204,14 @@ describe('goodsCate4 totals and ordering', () => {
   it('150 rows show "99+" in the footer and the store; an emptied cart returns every row to untouched', async () => {
     const wrapper = await open({ goods: [goods(1, { cart_num: '2' })], folded: true, count: 150 })
     expect(wrapper.get('[data-test="footer-badge"]').text()).toBe('99+')
+    expect(wrapper.get('[data-test="footer-cart"]').attributes('aria-label')).toBe('购物车 99+')
     expect(useStore().cartNum).toBe('99+')
     expect(wrapper.get('[data-test="footer-total"]').text()).toContain('￥12.50')
     testControl.http.on('GET', 'cart/count', () => envelope({ count: 0, sum_price: '0.00', ids: [] }))
     await tap(wrapper, 'stepper-minus')
     expect(rows(wrapper)[0].find('[data-test="add"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="footer-badge"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="footer-cart"]').attributes('aria-label')).toBe('购物车')
   })
 
   it('"提交订单" orders the whole cart after the delivery check, and stays when the check is refused', async () => {
