@@ -45,6 +45,17 @@ function addVary(reply: FastifyReply): void {
   else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`)
 }
 
+/** Replies sent again and again as the same text, with their encodings made so far (the latest few). */
+const kept = new Map<string, Map<ReplyEncoding, Buffer>>()
+const KEPT_TEXTS = 8
+
+/** Keeps the encodings of a reply text that will be sent unchanged many times, so it is compressed once. */
+export function keepEncodings(text: string): void {
+  if (kept.has(text)) return
+  if (kept.size >= KEPT_TEXTS) kept.delete(kept.keys().next().value!)
+  kept.set(text, new Map())
+}
+
 /** onSend hook of an API route: large serialized replies compressed where the client takes it. */
 export async function compressLargeReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   // UTF-8 takes at most three bytes per UTF-16 unit: a short string is small without counting.
@@ -53,7 +64,12 @@ export async function compressLargeReply(request: FastifyRequest, reply: Fastify
   addVary(reply)
   const encoding = acceptedEncoding(request.headers['accept-encoding'])
   if (!encoding) return payload
-  const body = encoding === 'br' ? await brotli(payload, BROTLI_OPTIONS) : await gzipped(payload)
+  const encodings = kept.get(payload)
+  let body = encodings?.get(encoding)
+  if (!body) {
+    body = encoding === 'br' ? await brotli(payload, BROTLI_OPTIONS) : await gzipped(payload)
+    encodings?.set(encoding, body)
+  }
   reply.header('content-encoding', encoding)
   return body
 }

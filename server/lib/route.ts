@@ -2,7 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import { contracts, type CallName, type Contracts } from '../../src/api/contract/index.ts'
 import { findSession, type SessionAccount } from '../db/user.ts'
-import { compressLargeReply } from './compression.ts'
+import { compressLargeReply, keepEncodings } from './compression.ts'
 import type { AppContext } from './context.ts'
 import { Done, envelope, loginRequired, STATUS_OK } from './envelope.ts'
 
@@ -61,6 +61,7 @@ export function route<N extends CallName>(app: FastifyInstance, name: N, handler
         const made = reply.serialize(wrap(result))
         if (typeof made !== 'string') return wrap(result)
         serialized.set(result, (text = made))
+        keepEncodings(text)
       }
       // Text sent as JSON goes out as it is, without a second serialization.
       return reply.type('application/json; charset=utf-8').send(text)
