@@ -94,7 +94,7 @@ describe('upload and avatar', () => {
   it('takes as avatar only a picture this account uploaded here', async () => {
     const mine = (await upload(PNG)).data.url
     const theirs = (await upload(PNG, { as: await server.login(ADMIN) })).data.url
-    for (const avatar of ['https://elsewhere.example/a.png', '/uploads/../app.ts', theirs, mine.replace(/\w{6}\.png$/, 'zzzzzz.png')]) {
+    for (const avatar of ['https://elsewhere.example/a.png', '/uploads/../app.ts', theirs, mine.replace(/[^/]+\.png$/, (name) => 'z'.repeat(name.length - 4) + '.png')]) {
       expect((await server.call('userEdit', { token, body: { avatar } })).msg).toBe('头像地址无效，请重新上传')
     }
     expect((await server.call('userEdit', { token, body: { avatar: mine } })).status).toBe(200)
