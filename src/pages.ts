@@ -19,13 +19,18 @@ const mainScreens = import.meta.glob<PageModule>([
 ])
 const screenIndex = () => import('./screens')
 
+const pendingScreen = () => import('./components/PagePending.vue')
+
+/**
+ * A page of the table without a screen file of its own is not built yet: it
+ * opens the one stand-in screen (its title and a short line) instead.
+ */
 function loaderOf(path: string): () => Promise<Component> {
   const file = `.${path}.vue`
   const main = mainScreens[file]
   if (main) return () => main().then((module) => module.default)
   return async () => {
-    const load = (await screenIndex()).screens[file]
-    if (!load) throw new Error(`no screen file for ${path}`)
+    const load = (await screenIndex()).screens[file] ?? pendingScreen
     return (await load()).default
   }
 }
