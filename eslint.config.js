@@ -54,4 +54,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Rules both the app and the server compute: pure modules the server can load as they are.
+    files: ['src/shared/**/*.ts'],
+    ignores: ['src/shared/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!big\\.js$|dayjs($|/)|\\./)', message: 'Shared rules import only big.js, dayjs and each other.' }] }],
+    },
+  },
 )

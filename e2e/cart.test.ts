@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { writeSecretInPage } from '../src/platform/web/secrets'
-import { formatMoney, lineAmount } from '../server/lib/decimal'
+import { formatMoney } from '../server/lib/decimal'
+import { lineCents } from '../src/shared/money'
 import { apiLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
 // A demo buyer whose cart starts empty.
@@ -54,7 +55,7 @@ function heldRows(): { store_name: string; supplier_id: number; quantity_milli: 
       .all(BUYER.phone) as never,
   )
 }
-const total = (rows: ReturnType<typeof heldRows>) => formatMoney(rows.reduce((sum, row) => sum + lineAmount(row.price_cents, row.quantity_milli), 0))
+const total = (rows: ReturnType<typeof heldRows>) => formatMoney(rows.reduce((sum, row) => sum + lineCents(row.price_cents, row.quantity_milli), 0))
 
 describe('buying from the category tab', () => {
   it('adds goods from two suppliers, one typed as a decimal, sees the total, orders, and changes a quantity in the cart', async () => {

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3'
 import QRCode from 'qrcode'
 import type { Locator, Page } from 'playwright-core'
 import { writeSecretInPage } from '../src/platform/web/secrets'
-import { formatMoney, formatQuantity, lineAmount } from '../server/lib/decimal'
+import { formatMoney, formatQuantity } from '../server/lib/decimal'
+import { lineCents } from '../src/shared/money'
 import { apiLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
 const root = resolve(import.meta.dirname, '..')
@@ -122,7 +123,7 @@ describe('the order road', () => {
     // Back on the detail: the signed totals and the anomalies, as the server computed them.
     await waitForAddress(page, /^\/pages\/goods\/order_detail\/order_detail/)
     const received = lines.map((line, index) => (index === 0 ? raised : index === 1 ? 0 : line.quantity_milli))
-    const bill = lines.reduce((sum, line, index) => sum + lineAmount(line.price_cents, received[index]), 0)
+    const bill = lines.reduce((sum, line, index) => sum + lineCents(line.price_cents, received[index]), 0)
     const signedTotals = active('[data-test=signed-totals]')
     await signedTotals.waitFor()
     expect(await signedTotals.textContent()).toBe(`实收${formatQuantity(received.reduce((a, b) => a + b, 0))}件,实付￥${formatMoney(bill)}`)

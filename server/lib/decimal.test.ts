@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney, formatQuantity, lineAmount, toCents, toMilli } from './decimal.ts'
+import { formatMoney, formatQuantity, toCents, toMilli } from './decimal.ts'
 
 describe('exact decimals', () => {
   it.each([
@@ -29,14 +29,5 @@ describe('exact decimals', () => {
   it('sums what floating point would not', () => {
     expect(formatQuantity(toMilli('0.1')! + toMilli('0.2')!)).toBe('0.3')
     expect(formatMoney(toCents('0.1')! + toCents('0.2')!)).toBe('0.30')
-  })
-
-  it.each([
-    [120, 2500, 300],   // 1.20 × 2.5 = 3.00
-    [333, 1500, 500],   // 3.33 × 1.5 = 4.995 → 5.00 (half up)
-    [199, 333, 66],     // 1.99 × 0.333 = 0.66267 → 0.66
-    [499_999_999, 999_999_000, 499_999_499_000_001], // the product is past 2^53
-  ])('line amount %i ¢ × %i ‰ = %i ¢', (price, quantity, amount) => {
-    expect(lineAmount(price, quantity)).toBe(amount)
   })
 })

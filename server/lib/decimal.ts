@@ -49,12 +49,3 @@ export const toMilli = (value: string | number) => parseScaled(value, QUANTITY_S
 export const formatMoney = (cents: number) => formatScaled(cents, MONEY_SCALE)
 /** "2.5", "10" */
 export const formatQuantity = (milli: number) => formatScaled(milli, QUANTITY_SCALE, true)
-
-/** Price × quantity in cents, rounded half up to the cent. */
-export function lineAmount(priceCents: number, quantityMilli: number): number {
-  const product = BigInt(priceCents) * BigInt(quantityMilli)
-  const cents = (product + 500n) / 1000n
-  const result = Number(cents)
-  if (!Number.isSafeInteger(result)) throw new RangeError('amount out of range')
-  return result
-}

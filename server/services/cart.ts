@@ -17,7 +17,8 @@ import {
   type SkuRow,
 } from '../db/cart.ts'
 import type { Db } from '../db/database.ts'
-import { formatMoney, formatQuantity, lineAmount, toMilli } from '../lib/decimal.ts'
+import { formatMoney, formatQuantity, toMilli } from '../lib/decimal.ts'
+import { lineCents } from '../../src/shared/money.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 
 export const ROW_NOT_FOUND = '购物车记录不存在'
@@ -146,7 +147,7 @@ export function setCartQuantity(db: Db, accountId: number, request: SetRequest, 
 /** The rows that can be ordered as they stand, their count, total and ids. */
 export function cartSummary(db: Db, accountId: number) {
   const live = cartLines(db, accountId).filter((line) => line.live)
-  const cents = live.reduce((sum, line) => sum + lineAmount(line.price_cents ?? 0, line.quantity_milli), 0)
+  const cents = live.reduce((sum, line) => sum + lineCents(line.price_cents ?? 0, line.quantity_milli), 0)
   return { count: live.length, sum_price: formatMoney(cents), ids: live.map((line) => line.id) }
 }
 

@@ -25,7 +25,8 @@ import {
 } from '../db/checkout.ts'
 import type { Db } from '../db/database.ts'
 import { findUnit, type SessionAccount } from '../db/user.ts'
-import { formatMoney, formatQuantity, lineAmount } from '../lib/decimal.ts'
+import { formatMoney, formatQuantity } from '../lib/decimal.ts'
+import { lineCents } from '../../src/shared/money.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 import { isOrderingOpen, orderingHours, orderingPhone } from '../lib/orderingHours.ts'
 import { DAY_MS, dayNumber, dayText } from '../lib/period.ts'
@@ -84,7 +85,7 @@ export function confirmOrder(db: Db, accountId: number, request: ConfirmRequest,
     insertOrderKey(db, { key, accountId, cartIds: [...ids].sort((a, b) => a - b), isNew: Number(request.news ?? 1) === 1 ? 1 : 0, now, expires })
   })()
   const address = proposedAddress(db, accountId, request.addressId ? Number(request.addressId) : undefined)
-  const total = lines.reduce((sum, line) => sum + lineAmount(line.price_cents ?? 0, line.quantity_milli), 0)
+  const total = lines.reduce((sum, line) => sum + lineCents(line.price_cents ?? 0, line.quantity_milli), 0)
   return {
     orderKey: key,
     addressInfo: address ? addressRecord(address) : {},
@@ -168,7 +169,7 @@ export function createOrder(db: Db, user: SessionAccount, request: CreateRequest
     const lines = linesByIds(db, user.id, ids)
     const made: number[] = []
     for (const group of groupBySupplier(lines, (line) => line)) {
-      const amounts = group.list.map((line) => lineAmount(line.price_cents ?? 0, line.quantity_milli))
+      const amounts = group.list.map((line) => lineCents(line.price_cents ?? 0, line.quantity_milli))
       const orderId = insertOrder(db, {
         order_id: nextOrderNumber(db, now),
         unit_id: user.unit_id,

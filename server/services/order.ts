@@ -32,7 +32,8 @@ import {
 } from '../db/order.ts'
 import type { Db } from '../db/database.ts'
 import type { SessionAccount } from '../db/user.ts'
-import { formatMoney, formatQuantity, lineAmount, toMilli } from '../lib/decimal.ts'
+import { formatMoney, formatQuantity, toMilli } from '../lib/decimal.ts'
+import { lineCents } from '../../src/shared/money.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 
 export const DAY = 24 * 60 * 60 * 1000
@@ -218,7 +219,7 @@ export function signDelivery(db: Db, user: SessionAccount, body: { order_info: s
   const totals = signed.reduce(
     (sum, line) => ({
       receiveMilli: sum.receiveMilli + line.receiveMilli,
-      billCents: sum.billCents + lineAmount(priceOf.get(line.id)!, line.receiveMilli),
+      billCents: sum.billCents + lineCents(priceOf.get(line.id)!, line.receiveMilli),
     }),
     { receiveMilli: 0, billCents: 0 },
   )

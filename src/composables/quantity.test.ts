@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartBadge, cleanQuantityInput, stepDown, stepUp, stockAllowsMore, totalOf } from './quantity'
+import { cartBadge, cleanQuantityInput, stepDown, stepUp, stockAllowsMore } from './quantity'
 
 describe('quantities', () => {
   it.each([
@@ -31,16 +31,6 @@ describe('quantities', () => {
     expect(stepUp('0.1')).toBe('1.1')
     expect(stepUp('0.2')).toBe('1.2')
     expect([stockAllowsMore('10', '10'), stockAllowsMore('10', '9.999'), stockAllowsMore('2.5', '3')]).toEqual([false, true, false])
-  })
-
-  it.each<[[string, string][], string]>([
-    [[['2', '3.335'], ['1', '1']], '7.67'],
-    [[['2', '2.5'], ['1', '7.5']], '12.5'],
-    [[['0.1', '0.2'], ['0.2', '0.1']], '0.04'],
-    [[['3', '1.10']], '3.3'],
-    [[], '0'],
-  ])('the total of %j is %s', (lines, total) => {
-    expect(totalOf(lines.map(([quantity, price]) => ({ quantity, price })))).toBe(total)
   })
 
   it.each([

@@ -61,13 +61,6 @@ export function stockAllowsMore(stock: string | number, quantity: string | numbe
   return available.gt(toQuantity(quantity) ?? new Big(0))
 }
 
-/** Σ quantity × unit price, half up to the cent, without trailing zeros ("7.67", "12.5", "0"). */
-export function totalOf(lines: Iterable<{ quantity: string | number; price: string | number }>): string {
-  let sum = new Big(0)
-  for (const line of lines) sum = sum.plus((toQuantity(line.quantity) ?? new Big(0)).times(toQuantity(line.price) ?? new Big(0)))
-  return sum.round(2, Big.roundHalfUp).toFixed().replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '')
-}
-
 /** The cart badge: the count as text, or `over` above 99. */
 export function cartBadge(count: number, over = '99+'): string {
   return count > 99 ? over : String(count)

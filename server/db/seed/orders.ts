@@ -1,4 +1,5 @@
-import { lineAmount, toMilli } from '../../lib/decimal.ts'
+import { toMilli } from '../../lib/decimal.ts'
+import { lineCents } from '../../../src/shared/money.ts'
 import type { Db } from '../database.ts'
 import type { DemoAccount } from './accounts.ts'
 import type { Offer } from './catalogue.ts'
@@ -115,11 +116,11 @@ export function seedOrders(db: Db, random: Random, now: number, buyers: DemoAcco
         return { offer, quantity, ...signed }
       })
       const totalNum = lines.reduce((sum, line) => sum + line.quantity, 0)
-      const totalPrice = lines.reduce((sum, line) => sum + lineAmount(line.offer.priceCents, line.quantity), 0)
+      const totalPrice = lines.reduce((sum, line) => sum + lineCents(line.offer.priceCents, line.quantity), 0)
       const signedAt = status >= 2 ? deliveryDay + (8 * 60 + random.int(0, 90)) * 60_000 : null
       const deliveredAt = status >= 1 ? deliveryDay + (6 * 60 + random.int(0, 60)) * 60_000 : null
       const receiveNum = status >= 2 ? lines.reduce((sum, line) => sum + (line.receive ?? 0), 0) : null
-      const billPrice = status >= 2 ? lines.reduce((sum, line) => sum + lineAmount(line.offer.priceCents, line.receive ?? 0), 0) : null
+      const billPrice = status >= 2 ? lines.reduce((sum, line) => sum + lineCents(line.offer.priceCents, line.receive ?? 0), 0) : null
       const courier = status >= 1 ? random.pick(COURIERS) : ['', '']
       const orderNo = `CG${compactDate(createdAt)}${String(sequence).padStart(4, '0')}`
       const orderId = Number(
@@ -168,7 +169,7 @@ export function seedOrders(db: Db, random: Random, now: number, buyers: DemoAcco
             offer.categoryId,
             offer.priceCents,
             line.quantity,
-            lineAmount(offer.priceCents, line.quantity),
+            lineCents(offer.priceCents, line.quantity),
             line.receive,
             line.special,
             line.special === 3 ? line.rejectType : null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lineAmount } from '../../lib/decimal.ts'
+import { lineCents } from '../../../src/shared/money.ts'
 import { migrate, openDatabase, type Db } from '../database.ts'
 import { seedDemo } from './index.ts'
 
@@ -62,9 +62,9 @@ describe('demo seed', () => {
       const own = lines.filter((line) => line.order_id === order.id)
       expect(order.total_price_cents).toBe(own.reduce((sum, line) => sum + line.amount_cents, 0))
       expect(order.total_num_milli).toBe(own.reduce((sum, line) => sum + line.quantity_milli, 0))
-      for (const line of own) expect(line.amount_cents).toBe(lineAmount(line.price_cents, line.quantity_milli))
+      for (const line of own) expect(line.amount_cents).toBe(lineCents(line.price_cents, line.quantity_milli))
       if (order.status >= 2) {
-        expect(order.bill_price_cents).toBe(own.reduce((sum, line) => sum + lineAmount(line.price_cents, line.receive_num_milli!), 0))
+        expect(order.bill_price_cents).toBe(own.reduce((sum, line) => sum + lineCents(line.price_cents, line.receive_num_milli!), 0))
         for (const line of own.filter((l) => l.special === 3)) expect(line.receive_num_milli).toBe(0)
       } else {
         expect(own.every((line) => line.receive_num_milli === null && line.special === 0)).toBe(true)

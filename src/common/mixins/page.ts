@@ -1,5 +1,6 @@
 import { usePlatform } from '@/platform'
 import { usePage } from '@/platform/pages'
+import { PRICE_SYMBOL } from '@/shared/money'
 
 function stored(key: string, fallback: string): string {
   const value = usePlatform().storage.get(key)
@@ -11,7 +12,7 @@ export function usePageGlobals() {
   return {
     currentRoute: usePage()?.route ?? '',
     themeStyle: '',
-    priceSymbol: stored('priceSymbol', '￥'),
+    priceSymbol: stored('priceSymbol', PRICE_SYMBOL),
     integralText: stored('integralText', '积分'),
     payText: stored('payText', '余额'),
   }

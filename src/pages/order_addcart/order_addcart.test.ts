@@ -61,6 +61,7 @@ describe('cart selection and total', () => {
   it.each<[string, string, CartRow[][]]>([
     ['2 × 3.335 and 1 × 1 from two suppliers', '￥7.67', [[row(1, '2', '3.335')], [row(2, '1', '1')]]],
     ['2 × 2.5 and 1 × 7.5', '￥12.5', [[row(1, '2', '2.5'), row(2, '1', '7.5')]]],
+    ['two rows of 0.5 × 1.25, billed a cent each line', '￥1.26', [[row(1, '0.5', '1.25'), row(2, '0.5', '1.25')]]],
   ])('selecting %s totals %s', async (_case, total, groups) => {
     const wrapper = await open(groups)
     expect(wrapper.get('[data-test="cart-total"]').text()).toBe('￥0.00')

@@ -4,7 +4,8 @@ import { cartDel, changeCartNum, getCartList, type CartGroup, type CartRow } fro
 import { usePlatform } from '@/platform'
 import { $t } from '@/common/i18n'
 import { $confirm, $isLogin, $nv, $toast } from '@/common/script/global'
-import { quantityText, stepUp, toQuantity, totalOf } from '@/composables/quantity'
+import { quantityText, stepUp, toQuantity } from '@/composables/quantity'
+import { PRICE_SYMBOL, formatMoney, totalText } from '@/shared/money'
 import { refreshCartCount } from '@/composables/useCartCount'
 import { CART_ORDER_QUERY, ORDER_CONFIRM_PAGE } from '@/composables/usePanelCart'
 import { failureMessage } from '@/utils/request'
@@ -28,7 +29,7 @@ export const TEXTS = {
   pickToOrder: '请选择产品',
 } as const
 
-const ZERO_TOTAL = '￥0.00'
+const ZERO_TOTAL = formatMoney(0)
 
 /** The stock a row is held to: its SKU's when it has one, else the goods item's. */
 function stockOf(row: CartRow): Big {
@@ -55,7 +56,7 @@ export function useCart() {
   function switchSelect(): void {
     const chosen = rows.value.filter((row) => row.checked)
     selectValue.value = chosen.map((row) => String(row.id))
-    totalPrice.value = chosen.length === 0 ? ZERO_TOTAL : '￥' + totalOf(chosen.map((row) => ({ quantity: row.cart_num, price: row.sum_price })))
+    totalPrice.value = chosen.length === 0 ? ZERO_TOTAL : PRICE_SYMBOL + totalText(chosen.map((row) => ({ quantity: row.cart_num, price: row.sum_price })))
   }
 
   function clearSelection(): void {
