@@ -13,7 +13,10 @@ export interface KivMulSelectProps {
   levels?: number
 }
 
-/** - `result`: the chosen regions, top level first, once the last level was tapped. */
+/**
+ * - `result`: the chosen regions, top level first, once the last level was tapped, or when the picker
+ *   is closed with at least the district chosen (the town may stay empty).
+ */
 export interface KivMulSelectEmits {
   result: [chosen: ChosenRegion[]]
 }

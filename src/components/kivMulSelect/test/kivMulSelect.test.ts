@@ -57,4 +57,19 @@ describe('region picker', () => {
     await wrapper.get('[data-test="region-810000"]').trigger('click')
     expect(wrapper.emitted('result')![0][0]).toEqual([{ id: 810000, name: '香港特别行政区' }])
   })
+  it.each([
+    ['the town left empty', ['region-330000', 'region-330100', 'region-330106'], ['浙江省', '杭州市', '西湖区']],
+    ['only a province', ['region-330000'], null],
+  ])('with 4 levels, closed with %s, reports what was chosen', async (_case, taps, names) => {
+    useRegionStore().commit('regionData', TREE)
+    const { wrapper, api } = await picker(4)
+    api.prepare('region')
+    api.toggle()
+    await flushPromises()
+    for (const tap of taps) await wrapper.get(`[data-test="${tap}"]`).trigger('click')
+    expect(wrapper.emitted('result')).toBeUndefined()
+    await wrapper.get('[data-test="region-picker"] .bottom-sheet__close').trigger('click')
+    const reported = wrapper.emitted('result')
+    expect(reported?.[0][0] ? (reported[0][0] as { name: string }[]).map((region) => region.name) : null).toEqual(names)
+  })
 })
