@@ -158,10 +158,13 @@ describe('cart count, deleting and the empty cart', () => {
     await checks[2].trigger('click')
     await tap(wrapper, 'manage')
     await tap(wrapper, 'delete-selected')
+    const indicators = testControl.loadings.length
     expect(testControl.answerModal(true).content).toBe('是否要删除商品?')
     await flushPromises()
     expect(sentBodies('cart/del')).toEqual([{ ids: [1, 3] }])
     expect(lastToast()).toBe('删除成功!')
+    // The reload stays quiet: a loading indicator would replace the tip before it can be read.
+    expect(testControl.loadings).toHaveLength(indicators)
     expect(testControl.http.sent('cart/list')).toHaveLength(2)
     expect(wrapper.find('[data-test="row-delete"]').exists()).toBe(false)
     expect(wrapper.get('[data-test="select-all"]').text()).toContain('全选(0)')

@@ -67,9 +67,10 @@ export function useCart() {
 
   const refreshCount = () => refreshCartCount({ asText: false }).catch(() => null)
 
-  async function loadList(): Promise<void> {
+  /** `quiet`: reloads under a tip just shown, which the loading indicator would replace at once. */
+  async function loadList(quiet = false): Promise<void> {
     const ui = usePlatform().ui
-    ui.showLoading({ title: $t(TEXTS.loading), mask: true })
+    if (!quiet) ui.showLoading({ title: $t(TEXTS.loading), mask: true })
     try {
       const { data } = await getCartList()
       cartList.value = data.new_valid.map((group) => ({
@@ -80,7 +81,7 @@ export function useCart() {
     } catch (failure) {
       console.error('[order_addcart] list', failureMessage(failure))
     } finally {
-      ui.hideLoading()
+      if (!quiet) ui.hideLoading()
     }
   }
 
@@ -158,7 +159,7 @@ export function useCart() {
         return
       }
       $toast(TEXTS.deleted)
-      await loadList()
+      await loadList(true)
       void refreshCount()
       clearSelection()
       delShow.value = false
