@@ -87,6 +87,14 @@ describe('goods list', () => {
       },
       { min_price: '12.5', max_price: '40' },
     ],
+    [
+      'a typed range past the cent, or not a price',
+      async (w) => {
+        await w.get('[data-test=min-price]').setValue('1.234')
+        await w.get('[data-test=max-price]').setValue('-5')
+      },
+      { min_price: '1.23', max_price: '' },
+    ],
   ])('"完成" sends the filter from page 1 and closes the drawer: %s', async (_name, choose, sent) => {
     const wrapper = await open()
     await tap(wrapper, 'open-filter')
@@ -94,6 +102,9 @@ describe('goods list', () => {
     await tap(wrapper, 'filter-done')
     expect(lastAsked()).toMatchObject({ ...sent, page: 1 })
     expect(wrapper.find('[data-test=filter-drawer]').isVisible()).toBe(false)
+    // The boxes show the bounds that were sent.
+    expect(wrapper.get<HTMLInputElement>('[data-test=min-price]').element.value).toBe(sent.min_price)
+    expect(wrapper.get<HTMLInputElement>('[data-test=max-price]').element.value).toBe(sent.max_price)
   })
 
   it('"重置" clears the filter and reloads at once, the drawer staying open', async () => {

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import Big from 'big.js'
 import { usePagedList } from '@/composables/usePagedList'
 import { getProductHot, getProductslist, productBrand, type Brand, type GoodsQuery, type ListedGoods } from '@/api/search'
 
@@ -29,6 +30,17 @@ export interface GoodsListOptions {
 const bound = (value: string | number) => {
   const text = String(value ?? '').trim()
   return /^\d{1,7}(\.\d{0,2})?$/.test(text) ? text : ''
+}
+
+/**
+ * A typed price bound to the cent (half up), as the box shows it and the
+ * server takes it; what is not a price of at most seven whole digits is no
+ * bound, and the box is emptied so that it never shows a bound not sent.
+ */
+export function priceBound(value: string | number): string {
+  const text = String(value ?? '').trim()
+  if (!/^\d+(\.\d*)?$/.test(text)) return ''
+  return bound(new Big(text.replace(/\.$/, '')).round(2, Big.roundHalfUp).toString())
 }
 
 const digits = (value: string | undefined) => (value && /^\d+$/.test(value) ? value : '')
@@ -80,6 +92,8 @@ export function useGoodsList(options: GoodsListOptions) {
   /** Loads the next page; an empty list brings the recommended goods. */
   async function get_product_list(fresh = false) {
     if (fresh) {
+      min_price.value = priceBound(min_price.value)
+      max_price.value = priceBound(max_price.value)
       list.reset()
       hostProduct.reset()
     }
