@@ -6,6 +6,8 @@ export type { PanelGoods, PanelSupplier }
 export interface GoodsCate4Props {
   /** The catalogue version changed since the tree was last seen: reload it, keeping the chosen positions. */
   isNew?: boolean
+  /** The catalogue version last answered; with `isNew`, one other than the tree's reloads the tree. */
+  version?: string
 }
 
 /** What the category screen reaches in the panel. */

@@ -66,6 +66,16 @@ describe('category screen', () => {
     expect(lastProducts()).toMatchObject({ cid: 901, page: 1 })
   })
 
+  it('every newer version reloads the tree, however many changes came in one run', async () => {
+    await open('7')
+    for (const [version, loads] of [['8', 2], ['9', 3], ['9', 3]] as const) {
+      testControl.http.on('GET', 'category_version', () => envelope({ version }))
+      runHooks(currentPage()!, 'show')
+      await flushPromises()
+      expect(treeLoads()).toBe(loads)
+    }
+  })
+
   it('searches for what was typed, and asks for a text when there is none', async () => {
     const wrapper = await open('1')
     await tap(wrapper, 'search')
