@@ -8,7 +8,7 @@
  */
 import { setting } from '../db/public.ts'
 import type { Db } from '../db/database.ts'
-import { DAY_MS, ZONE_OFFSET_MS } from './period.ts'
+import { minuteOfDay } from '../../src/shared/platformTime.ts'
 
 /** When buyers may order, each day: "HH:mm" in the platform's time zone. */
 export interface OrderingHours {
@@ -38,7 +38,7 @@ function minutes(clock: string): number {
 
 /** Whether an order may be placed at `now` (unix ms). */
 export function isOrderingOpen(hours: OrderingHours, now: number): boolean {
-  const minute = Math.floor(((now + ZONE_OFFSET_MS) % DAY_MS) / 60_000)
+  const minute = minuteOfDay(now)
   const start = minutes(hours.opens)
   const end = minutes(hours.closes)
   if (start === end) return true

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { countMessages, countUnread, listMessages, markAllRead } from '../db/message.ts'
 import type { AppContext } from '../lib/context.ts'
 import { done } from '../lib/envelope.ts'
-import { platformTime } from '../lib/platformTime.ts'
+import { zoneTimeText } from '../../src/shared/platformTime.ts'
 import { authed } from '../lib/route.ts'
 
 /** Every call reads the logged-in account's own messages only. */
@@ -15,7 +15,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return {
       list: rows.map((row) => ({
         id: row.id,
-        add_time: platformTime(row.created_at),
+        add_time: zoneTimeText(row.created_at),
         title: row.title,
         content: row.content,
         is_read: row.is_read,

@@ -20,7 +20,7 @@ import { setting } from '../db/public.ts'
 import type { SessionAccount } from '../db/user.ts'
 import { formatMoney } from '../lib/decimal.ts'
 import { sha256 } from '../lib/secrets.ts'
-import { platformDate } from '../lib/platformTime.ts'
+import { dateText } from '../../src/shared/platformTime.ts'
 
 /** The page's own settings of a design, beside its blocks. */
 export interface PageSettings {
@@ -112,7 +112,7 @@ export function couponRecord(row: CouponRow) {
 }
 
 export function couponPage(db: Db, now: number, page: number, limit: number) {
-  return listCoupons(db, platformDate(now), (page - 1) * limit, limit).map(couponRecord)
+  return listCoupons(db, dateText(now), (page - 1) * limit, limit).map(couponRecord)
 }
 
 /** The design with what its blocks need from the server filled in. */
@@ -133,7 +133,7 @@ export function designReply(db: Db, design: DesignRow | undefined, now: number) 
     site_config: site,
     site_url: site ? setting(db, 'site_url') : '',
     coupon_window: page.couponWindow
-      ? { image: page.couponWindow.image, list: windowCoupons(db, platformDate(now)).map(couponRecord) }
+      ? { image: page.couponWindow.image, list: windowCoupons(db, dateText(now)).map(couponRecord) }
       : { image: '', list: [] },
   }
 }

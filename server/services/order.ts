@@ -34,11 +34,10 @@ import type { Db } from '../db/database.ts'
 import type { SessionAccount } from '../db/user.ts'
 import { formatMoney, formatQuantity, toMilli } from '../lib/decimal.ts'
 import { lineCents } from '../../src/shared/money.ts'
+import { DAY_MS, dayStart, zoneTimeText } from '../../src/shared/platformTime.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 
-export const DAY = 24 * 60 * 60 * 1000
-/** The platform's time zone: UTC+8, no summer time. */
-const ZONE = 8 * 60 * 60 * 1000
+export const DAY = DAY_MS
 /** A signed order can be rated for this long; then it closes. */
 export const RATING_WINDOW = 7 * DAY
 
@@ -47,12 +46,10 @@ export const REJECT_REASONS: Record<number, string> = { 1: '数量异常', 2: '�
 /** The list stages ("全部", "待配送", "待签收", "已完成") as order statuses. */
 const STAGE_STATUSES: Record<number, number[]> = { 0: [], 1: [0], 2: [1], 3: [2, 3, 4] }
 
-const dayStart = (ms: number) => Math.floor((ms + ZONE) / DAY) * DAY - ZONE
-
 /** 'YYYY-MM-DD HH:mm' in the platform's time zone. */
 export function timeText(ms: number | null): string {
   if (ms === null) return ''
-  return new Date(ms + ZONE).toISOString().slice(0, 16).replace('T', ' ')
+  return zoneTimeText(ms)
 }
 
 function notFound(): never {

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import dayjs, { type Dayjs } from 'dayjs'
+import { dateText } from '@/shared/platformTime'
 
 /**
  * The three months a delivery can be asked for: this month and the two after
@@ -18,10 +19,19 @@ export function deliveryDays(month: Dayjs, today: Dayjs): number[] {
   return Array.from({ length: month.daysInMonth() - from + 1 }, (_, index) => from + index)
 }
 
+/**
+ * Today on the platform's calendar (UTC+8), as a date of the device's clock:
+ * the server counts delivery days from that day, so the chooser must too, even
+ * on a phone set to another zone.
+ */
+export function platformToday(now = Date.now()): Dayjs {
+  return dayjs(dateText(now))
+}
+
 /** The date chooser of goods details and order confirmation; the default date is the first day offered. */
 export function useDeliveryDate() {
   const months = ref<Dayjs[]>([])
-  const today = ref(dayjs())
+  const today = ref(platformToday())
   const monthIndex = ref(0)
   const dayIndex = ref(0)
 
@@ -34,7 +44,7 @@ export function useDeliveryDate() {
 
   /** Builds the lists for today at the given positions (positions outside the lists fall back to the first). */
   function build(atMonth = 0, atDay = 0) {
-    today.value = dayjs()
+    today.value = platformToday()
     months.value = deliveryMonths(today.value)
     monthIndex.value = Number.isInteger(atMonth) && atMonth >= 0 && atMonth < months.value.length ? atMonth : 0
     dayIndex.value = Number.isInteger(atDay) && atDay >= 0 && atDay < dayList.value.length ? atDay : 0

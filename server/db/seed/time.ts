@@ -1,15 +1,8 @@
-/** Demo dates are those of the platform's own time zone (UTC+8, no summer time). */
-export const DAY = 24 * 60 * 60 * 1000
-const ZONE = 8 * 60 * 60 * 1000
+/** Demo dates are those of the platform's own time zone. */
+import { DAY_MS, dateText } from '../../../src/shared/platformTime.ts'
 
-export function dayStart(ms: number): number {
-  return Math.floor((ms + ZONE) / DAY) * DAY - ZONE
-}
-
-/** 'YYYY-MM-DD' */
-export function dateText(ms: number): string {
-  return new Date(ms + ZONE).toISOString().slice(0, 10)
-}
+export { dateText, dayStart } from '../../../src/shared/platformTime.ts'
+export const DAY = DAY_MS
 
 /** 'YYYYMMDD' */
 export function compactDate(ms: number): string {

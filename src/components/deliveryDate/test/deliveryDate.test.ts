@@ -3,11 +3,17 @@ import { mount } from '@vue/test-utils'
 import { useDeliveryDate } from '@/composables/useDeliveryDate'
 import deliveryDate from '../deliveryDate.vue'
 
-afterEach(() => vi.useRealTimers())
+const deviceZone = process.env.TZ
 
-function at(date: string) {
+afterEach(() => {
+  vi.useRealTimers()
+  process.env.TZ = deviceZone
+})
+
+/** Ten in the morning of `date` on the platform's calendar (UTC+8), or the given moment. */
+function at(date: string, moment = `${date}T10:00:00+08:00`) {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(`${date}T10:00:00`))
+  vi.setSystemTime(new Date(moment))
   const chooser = useDeliveryDate()
   chooser.build()
   return chooser
@@ -25,6 +31,16 @@ describe('delivery date chooser: months and days for today', () => {
     expect(chooser.monthList.value).toEqual(months)
     expect(chooser.dayList.value[0]).toBe(firstDay)
     expect(chooser.dayList.value.at(-1)).toBe(lastDay)
+    expect(chooser.timeText.value).toBe(text)
+  })
+
+  it.each([
+    ['a phone in New York on the evening of 31 May, already 1 June on the platform', 'America/New_York', '2026-05-31T20:00:00-04:00', [6, 7, 8], '6月2日'],
+    ['a phone in Tokyo just after midnight, still the day before on the platform', 'Asia/Tokyo', '2026-06-01T00:30:00+09:00', [6, 7, 8], '6月1日'],
+  ])('counts from the platform\'s today: %s', (_, zone, moment, months, text) => {
+    process.env.TZ = zone
+    const chooser = at('', moment)
+    expect(chooser.monthList.value).toEqual(months)
     expect(chooser.timeText.value).toBe(text)
   })
 
