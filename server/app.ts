@@ -143,7 +143,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     frameworkErrors: (error, request, reply) => replyError(error, request, reply, onFault),
     bodyLimit: JSON_BODY_LIMIT,
     // Refuse what a request schema does not name instead of quietly dropping it.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, allowUnionTypes: true } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   })
   capConnections(app, limits)
   // Pictures left by a crash, on a database that outlives this process.

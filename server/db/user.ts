@@ -1,7 +1,8 @@
+import type { Role } from '../../src/api/contract/define.ts'
 import { newToken, sha256 } from '../lib/secrets.ts'
 import { statement as sql, type Db } from './database.ts'
 
-export type Role = 'buyer' | 'administrator'
+export type { Role }
 export type AccountStatus = 'enabled' | 'disabled' | 'cancelled'
 
 export interface AccountRow {

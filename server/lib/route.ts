@@ -1,10 +1,11 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import type { Role, Roles } from '../../src/api/contract/define.ts'
 import { contracts, type CallName, type Contracts } from '../../src/api/contract/index.ts'
 import { findSession, type SessionAccount } from '../db/user.ts'
 import { compressLargeReply, keepEncodings } from './compression.ts'
 import type { AppContext } from './context.ts'
-import { Done, envelope, loginRequired, STATUS_OK } from './envelope.ts'
+import { Done, envelope, loginRequired, reject, STATUS_OK } from './envelope.ts'
 
 export const TOKEN_HEADER = 'authori-zation'
 
@@ -14,6 +15,11 @@ declare module 'fastify' {
     boundCalls: Set<CallName>
   }
 }
+
+/** Calls whose contract names the roles they are open to: they are bound with `authed`. */
+export type RoleCall = { [N in CallName]: Contracts[N] extends { roles: Roles } ? N : never }[CallName]
+/** Calls open to anyone: bound with `route`. */
+export type OpenCall = Exclude<CallName, RoleCall>
 
 type Part<C, K extends string> = C extends { [P in K]: infer S extends TSchema } ? Static<S> : unknown
 
@@ -40,8 +46,13 @@ function schemaOf(name: CallName): FastifySchema {
   return schema
 }
 
+/** Mounts the handler of one call open to anyone; calls that name roles are bound with `authed`. */
+export function route<N extends OpenCall>(app: FastifyInstance, name: N, handler: Handler<N>): void {
+  bind(app, name, handler)
+}
+
 /** Mounts the handler of one call at "/api/" + its path, validated and serialized by its contract. */
-export function route<N extends CallName>(app: FastifyInstance, name: N, handler: Handler<N>): void {
+function bind<N extends CallName>(app: FastifyInstance, name: N, handler: Handler<N>, admit?: (request: FastifyRequest) => void): void {
   if (app.boundCalls.has(name)) throw new Error(`call ${name} has two handlers`)
   app.boundCalls.add(name)
   const contract = contracts[name]
@@ -49,6 +60,8 @@ export function route<N extends CallName>(app: FastifyInstance, name: N, handler
     method: contract.method,
     url: `/api/${contract.path}`,
     schema: schemaOf(name),
+    // Who may call is settled before what was sent is looked at.
+    ...(admit ? { preValidation: async (request: FastifyRequest) => admit(request) } : {}),
     // Replies are compressed by their size (most are tiny), not by the served app's hooks.
     compress: false,
     onSend: compressLargeReply,
@@ -69,9 +82,34 @@ export function route<N extends CallName>(app: FastifyInstance, name: N, handler
   })
 }
 
-/** As `route`, for calls that need a valid login. */
-export function authed<N extends CallName>(app: FastifyInstance, ctx: AppContext, name: N, handler: AuthedHandler<N>): void {
-  route(app, name, (request) => handler(request, requireLogin(ctx, request)))
+/**
+ * As `route`, for calls that need a valid login of one of the roles the call's
+ * contract names. The roles are checked here, once for every call, so that a
+ * handler never runs for an account its call is not meant for.
+ */
+export function authed<N extends RoleCall>(app: FastifyInstance, ctx: AppContext, name: N, handler: AuthedHandler<N>): void {
+  const roles: Roles = (contracts[name] as { roles: Roles }).roles
+  bind(
+    app,
+    name,
+    (request) => handler(request, admitted.get(request)!),
+    (request) => {
+      const user = requireLogin(ctx, request)
+      if (!roles.includes(user.role)) reject(roleRefusal(roles))
+      admitted.set(request, user)
+    },
+  )
+}
+
+/** The account each admitted request came with, for its handler. */
+const admitted = new WeakMap<FastifyRequest, SessionAccount>()
+
+/** How each role is called in what the user reads. */
+export const ROLE_NAMES: Record<Role, string> = { administrator: '管理员', buyer: '采买员' }
+
+/** The refusal an account of another role reads: who the call is for. */
+export function roleRefusal(roles: Roles): string {
+  return `仅${roles.map((role) => ROLE_NAMES[role]).join('、')}可使用此功能`
 }
 
 const unchanging = new WeakSet<object>()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ADMIN, testServer, type TestServer } from '../test/harness.ts'
+import { testServer, type TestServer } from '../test/harness.ts'
 
 let server: TestServer
 let token: string
@@ -62,7 +62,7 @@ describe('address book', () => {
   })
 
   it('refuses another account\'s address as not found, and changes nothing of it', async () => {
-    const other = await server.login(ADMIN)
+    const other = await server.login(server.addBuyer('13700000009'))
     const theirs = await add({ real_name: '管理员甲', phone: '13700000001' }, other)
     const attempts = [
       await server.call('getAddressDetail', { token, params: { id: theirs } }),

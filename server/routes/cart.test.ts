@@ -81,6 +81,8 @@ describe('signed changes', () => {
     ['four decimals', { productId: 1, cartNum: '1.0005' }, '参数错误：cartNum'],
     ['a float sum with a tail', { productId: 1, cartNum: 0.1 + 0.2 }, '参数错误：cartNum'],
     ['text', { productId: 1, cartNum: '1,5' }, '参数错误：cartNum'],
+    ['a quantity wrapped in a list', { productId: 1, cartNum: [1] }, '参数错误：cartNum'],
+    ['a goods id wrapped in a list', { productId: [1], cartNum: 1 }, '参数错误：productId'],
     ['a negative buy-at-once', { productId: 1, cartNum: -1, new: 1 }, '请输入正确的数量'],
     ['less than nothing', { productId: 2, cartNum: -1 }, '购物车中没有该商品'],
     ['above the stock', { productId: 4, cartNum: 10.5 }, '土豆库存不足，剩余10斤'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ADMIN, testServer, type TestServer } from '../test/harness.ts'
+import { testServer, type TestServer } from '../test/harness.ts'
 import { deliveryDay } from '../services/checkout.ts'
 import { isOrderingOpen, orderingHours } from '../lib/orderingHours.ts'
 import { putSetting } from '../db/public.ts'
@@ -88,7 +88,7 @@ describe('confirmation and creation', () => {
   it("another buyer's rows, key, address and order read as not found", async () => {
     const ids = await fillCart()
     const { data } = await confirm(ids)
-    const other = await server.login(ADMIN)
+    const other = await server.login(server.addBuyer('13700000009'))
     expect((await confirm(ids, other)).msg).toBe('购物车记录不存在')
     expect((await create(data.orderKey, data.addressInfo.id!, other)).msg).toBe('订单信息不存在，请返回重新提交')
     const created = await create(data.orderKey, data.addressInfo.id!)

@@ -235,10 +235,11 @@ describe('who may see and act on an order', () => {
       expect(replies.map((reply) => reply.status)).toEqual([200, 200])
       return
     }
-    expect(replies.map((reply) => reply.status)).toEqual(who === 'admin' ? [400, 400] : [404, 404])
+    // An administrator is refused before the order is looked at, whichever unit it belongs to.
+    expect(replies.map((reply) => reply.status)).toEqual(who === 'otherBuyer' ? [404, 404] : [400, 400])
     expect(state(2)).toBe(before)
     setStatus(2, 2)
-    expect((await evaluate(2, who)).status).toBe(who === 'admin' ? 400 : 404)
+    expect((await evaluate(2, who)).status).toBe(who === 'otherBuyer' ? 404 : 400)
     expect(orderOf(2).status).toBe(2)
   })
 
@@ -324,6 +325,8 @@ describe('printing QR labels', () => {
     ['more labels than ordered pieces', [{ cart_info_id: 6, num: 5 }], '金针菇最多打印4张'],
     ['a decimal quantity ordered: whole pieces only', [{ cart_info_id: 4, num: 3 }], '大白菜最多打印2张'],
     ['no label', [{ cart_info_id: 4, num: 0 }], '打印数量至少为1'],
+    ['a count of true', [{ cart_info_id: 4, num: true }], '打印数量至少为1'],
+    ['a count in exponent form', [{ cart_info_id: 4, num: '1e0' }], '打印数量至少为1'],
     ['nothing ticked', [{}, {}, {}], '请选择产品'],
     ["another order's line", [{ cart_info_id: 1, num: 1 }], '打印商品不属于该订单'],
   ])('refuses %s', async (_, info, message) => {

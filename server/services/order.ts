@@ -259,7 +259,8 @@ export function requestLabels(db: Db, user: SessionAccount, body: { id: number |
     const line = typeof id === 'number' || typeof id === 'string' ? lines.get(keyOf(id)) : undefined
     if (!line) reject('打印商品不属于该订单')
     if (wanted.some((item) => item.lineId === line.id)) reject('打印信息重复')
-    const count = Number(num)
+    // A count is a whole number as a number or as its digits: not true, not "1e0".
+    const count = typeof num === 'number' || (typeof num === 'string' && /^\d{1,9}$/.test(num)) ? Number(num) : NaN
     const most = Math.max(1, Math.floor(line.quantity_milli / 1000))
     if (!Number.isInteger(count) || count < 1) reject('打印数量至少为1')
     if (count > most) reject(`${line.store_name}最多打印${most}张`)

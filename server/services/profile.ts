@@ -14,13 +14,12 @@ import {
 import type { AppContext } from '../lib/context.ts'
 import { formatMoney } from '../lib/decimal.ts'
 import { reject } from '../lib/envelope.ts'
+import { ROLE_NAMES } from '../lib/route.ts'
 import { hashPassword } from '../lib/secrets.ts'
 import { UPLOAD_NAME } from '../lib/urls.ts'
 import { startSession, userSummary } from './account.ts'
 import { expectSmsCode, expectSmsKey, sendSmsCode } from './codes.ts'
 import { orderStatusNum } from './statistics.ts'
-
-const ROLE_NAMES = { administrator: '管理员', buyer: '采买员' } as const
 
 function uploadName(avatar: string): string | null {
   let path: string

@@ -33,6 +33,8 @@ export interface TestServer {
   advance(ms: number): void
   call<T = Record<string, unknown>>(name: CallName, options?: CallOptions): Promise<Envelope<T>>
   login(account?: { phone: string; password: string }): Promise<string>
+  /** One more buyer of the unit of `BUYER`, with the same password. */
+  addBuyer(phone: string): { phone: string; password: string }
   /** Solves a slider challenge the way a person would, reading the gap the server chose. */
   sliderProof(): Promise<string>
   /** getCodeApi, slider and registerVerify: the code that reached the phone. */
@@ -82,6 +84,15 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
       const reply = await call<{ token: string }>('loginH5', { body: { account: account.phone, password: account.password } })
       if (reply.status !== 200) throw new Error(`login failed: ${reply.msg}`)
       return reply.data.token
+    },
+    addBuyer(phone) {
+      app.solmera.db
+        .prepare(
+          `INSERT INTO accounts (unit_id, phone, password_hash, real_name, role)
+           SELECT unit_id, ?, password_hash, '另一采买员', 'buyer' FROM accounts WHERE phone = ?`,
+        )
+        .run(phone, BUYER.phone)
+      return { phone, password: BUYER.password }
     },
     sliderProof,
     async smsCode(phone, type, token) {

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Empty, Key, Literals, NoData, Num, Phone, SmsCode, Strict, Text } from './define'
+import { call, Empty, Key, Literals, NoData, Num, Phone, SmsCode, Strict, Text, UNIT_STAFF } from './define'
 
 /** The short user record of the login reply and the profile. */
 export const UserSummary = T.Object({
@@ -86,15 +86,18 @@ export const accountCalls = {
   }),
   /** SMS to the logged-in account's own phone. */
   sendCode: call('POST', 'user/send_code', {
+    roles: UNIT_STAFF,
     body: Strict({ phone: Phone, type: Literals('reset'), key: Key, captchaType: T.Optional(Text(32)) }),
     reply: NoData,
   }),
   paymentPassword: call('POST', 'user/pay_password', {
+    roles: UNIT_STAFF,
     body: Strict({ pay_pwd: Text(32, 1), pay_pwd_confirm: Text(32, 1), code: SmsCode }),
     reply: NoData,
   }),
   /** The user record as the account screens and the personal centres read it. */
   getUserInfo: call('GET', 'user', {
+    roles: UNIT_STAFF,
     query: Empty,
     reply: T.Object({
       ...UserSummary.properties,
@@ -111,11 +114,12 @@ export const accountCalls = {
     }),
   }),
   /** Only a picture this account uploaded to this server. */
-  userEdit: call('POST', 'user/edit', { body: Strict({ avatar: Text(512, 1) }), reply: NoData }),
-  cancelUser: call('POST', 'user/cancel', { body: Empty, reply: NoData }),
+  userEdit: call('POST', 'user/edit', { roles: UNIT_STAFF, body: Strict({ avatar: Text(512, 1) }), reply: NoData }),
+  cancelUser: call('POST', 'user/cancel', { roles: UNIT_STAFF, body: Empty, reply: NoData }),
   /** Ends the session of the login that sends it; answers success whether or not that session still exists. */
   revokeSession: call('POST', 'user/logout', { body: Empty, reply: NoData }),
   updatePhone: call('POST', 'user/phone', {
+    roles: UNIT_STAFF,
     body: Strict({
       phone: Phone,
       captcha: SmsCode,
@@ -128,6 +132,7 @@ export const accountCalls = {
   }),
   /** Multipart field "file": a PNG, JPEG, GIF or WEBP picture. */
   uploadImage: call('POST', 'upload/image', {
+    roles: UNIT_STAFF,
     query: Empty,
     multipart: true,
     reply: T.Object({ url: T.String(), name: T.String() }),

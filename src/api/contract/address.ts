@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Id, Int, NoData, Phone, Strict, Text } from './define'
+import { BUYERS, call, Id, Int, NoData, Phone, Strict, Text } from './define'
 
 /** An address of the address book, as every screen reads it. */
 export const AddressRecord = T.Object({
@@ -50,12 +50,14 @@ const AddressPlace = Strict({
 export const addressCalls = {
   /** Without `page` the whole book, default first; with it pages of `limit` (20 when absent). */
   getAddressList: call('GET', 'address/list', {
+    roles: BUYERS,
     query: Strict({ page: T.Optional(Int(1, 100_000)), limit: T.Optional(Int(1, 100)) }),
     reply: T.Array(AddressRecord),
   }),
-  getAddressDetail: call('GET', 'address/detail/:id', { params: Strict({ id: Id }), query: Strict({}), reply: AddressRecord }),
+  getAddressDetail: call('GET', 'address/detail/:id', { roles: BUYERS, params: Strict({ id: Id }), query: Strict({}), reply: AddressRecord }),
   /** `id` 0 adds an address, any other id changes that one. */
   editAddress: call('POST', 'address/edit', {
+    roles: BUYERS,
     body: Strict({
       id: T.Optional(Int(0, 2 ** 31 - 1)),
       real_name: Text(32),
@@ -67,6 +69,6 @@ export const addressCalls = {
     }),
     reply: T.Object({ id: T.Number() }),
   }),
-  delAddress: call('POST', 'address/del', { body: Strict({ id: Id }), reply: NoData }),
-  setAddressDefault: call('POST', 'address/default/set', { body: Strict({ id: Id }), reply: NoData }),
+  delAddress: call('POST', 'address/del', { roles: BUYERS, body: Strict({ id: Id }), reply: NoData }),
+  setAddressDefault: call('POST', 'address/default/set', { roles: BUYERS, body: Strict({ id: Id }), reply: NoData }),
 }

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Decimal, Empty, Id, Int, Literals, Money, NoData, Strict, Text } from './define'
+import { BUYERS, call, Decimal, Empty, Id, Int, Literals, Money, NoData, Strict, Text, UNIT_STAFF } from './define'
 
 /** A supplier id, or empty for the goods item's default supplier. */
 const SupplierChoice = T.Union([Id, Literals('', 0)])
@@ -35,6 +35,7 @@ const SupplierGroup = T.Object({ supplier_id: T.Number(), supplier_name: T.Strin
 export const cartCalls = {
   /** The buyer's cart summary: rows that can be ordered, their total and ids. */
   getCartCounts: call('GET', 'cart/count', {
+    roles: UNIT_STAFF,
     query: Strict({ numType: T.Optional(T.Boolean()) }),
     reply: T.Object({ count: T.Number(), sum_price: Money, ids: T.Array(T.Number()) }),
   }),
@@ -44,6 +45,7 @@ export const cartCalls = {
    * SKU the goods item's default one, without a supplier its default supplier.
    */
   postCartAdd: call('POST', 'cart/add', {
+    roles: BUYERS,
     body: Strict({
       productId: Id,
       cartNum: Decimal,
@@ -56,6 +58,7 @@ export const cartCalls = {
   }),
   /** Sets a row's quantity: by row id, or (id 0) the row of a goods item and supplier, made when missing. */
   changeCartNum: call('POST', 'cart/num', {
+    roles: BUYERS,
     body: Strict({
       id: T.Optional(T.Integer({ minimum: 0, maximum: 2 ** 31 - 1 })),
       number: Decimal,
@@ -66,15 +69,18 @@ export const cartCalls = {
   }),
   /** The cart grouped by supplier; rows no longer valid stay in their group with `attrStatus` false and are listed in `invalid` too. */
   getCartList: call('GET', 'cart/list', {
+    roles: BUYERS,
     query: Empty,
     reply: T.Object({ new_valid: T.Array(SupplierGroup), invalid: T.Array(CartRow) }),
   }),
   cartDel: call('POST', 'cart/del', {
+    roles: BUYERS,
     body: Strict({ ids: T.Union([Id, T.Array(Id, { minItems: 1, maxItems: 500 })]) }),
     reply: NoData,
   }),
   /** Whether the rows can be ordered as they stand: theirs, valid, within stock, minimum and limit. */
   checkShipping: call('POST', 'cart/check_shipping', {
+    roles: BUYERS,
     body: Strict({ cartId: T.String({ pattern: '^\\d{1,10}(,\\d{1,10}){0,499}$' }), new: T.Optional(Literals(0, 1)) }),
     reply: NoData,
   }),

@@ -1,6 +1,6 @@
 import { Type as T } from '@sinclair/typebox'
 import { AddressRecord } from './address'
-import { call, Id, Key, Literals, Money, NoData, Strict, Text } from './define'
+import { BUYERS, call, Id, Key, Literals, Money, NoData, Strict, Text } from './define'
 
 const CartIds = T.String({ pattern: '^\\d{1,10}(,\\d{1,10}){0,499}$' })
 
@@ -20,6 +20,7 @@ export const checkoutCalls = {
    * order is created under.
    */
   orderConfirm: call('POST', 'order/confirm', {
+    roles: BUYERS,
     body: Strict({
       cartId: CartIds,
       /** 0 for rows of the cart, 1 for a row made by buying at once. */
@@ -43,6 +44,7 @@ export const checkoutCalls = {
    * ordering hours nothing is made and `result.phone` is the number to call.
    */
   orderCreate: call('POST', 'order/create', {
+    roles: BUYERS,
     body: Strict({
       orderKey: Key,
       addressId: Id,
@@ -62,5 +64,5 @@ export const checkoutCalls = {
     }),
   }),
   /** Settles a created order (by its key or number) together with the other suppliers' orders of the same purchase. */
-  orderPay: call('POST', 'order/pay', { body: Strict({ uni: Text(32, 1), paytype: T.Optional(Text(16)) }), reply: NoData }),
+  orderPay: call('POST', 'order/pay', { roles: BUYERS, body: Strict({ uni: Text(32, 1), paytype: T.Optional(Text(16)) }), reply: NoData }),
 }

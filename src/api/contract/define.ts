@@ -11,7 +11,26 @@ import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/ty
 
 export type CallMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
+/** What a logged-in account is: it decides which calls the account may make. */
+export type Role = 'buyer' | 'administrator'
+
+/** The roles a call is open to; a call that names them needs a valid login of one of them. */
+export type Roles = readonly Role[]
+
+/** Calls of a purchasing unit's own people, whatever their place in it. */
+export const UNIT_STAFF = ['buyer', 'administrator'] as const satisfies Roles
+/** Calls that act for the buyer: the cart, addresses, ordering, signing. */
+export const BUYERS = ['buyer'] as const satisfies Roles
+/** Calls that manage the unit. */
+export const ADMINISTRATORS = ['administrator'] as const satisfies Roles
+
 export interface CallShape {
+  /**
+   * Who may make the call. A call that names roles is bound with a login
+   * check, and an account of any other role is refused; a call without them
+   * is open to anyone.
+   */
+  roles?: Roles
   /** ":name" segments of the path. */
   params?: TObject
   /** The query string of a GET. */

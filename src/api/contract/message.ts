@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Empty, Int, NoData, Strict } from './define'
+import { call, Empty, Int, NoData, Strict, UNIT_STAFF } from './define'
 
 /** message_type 1: a bid-winning announcement, 4: a purchase order; link_id is its key. */
 export const Message = T.Object({
@@ -15,9 +15,10 @@ export const Message = T.Object({
 /** The logged-in account's own messages. */
 export const messageCalls = {
   messageList: call('GET', 'user/message', {
+    roles: UNIT_STAFF,
     query: Strict({ page: T.Optional(Int(1, 10_000)), limit: T.Optional(Int(1, 500)) }),
     reply: T.Object({ list: T.Array(Message), count: T.Number() }),
   }),
-  messageRead: call('POST', 'user/message/read', { body: Empty, reply: NoData }),
-  getMessageCount: call('GET', 'user/message/unread', { query: Empty, reply: T.Object({ count: T.Number() }) }),
+  messageRead: call('POST', 'user/message/read', { roles: UNIT_STAFF, body: Empty, reply: NoData }),
+  getMessageCount: call('GET', 'user/message/unread', { roles: UNIT_STAFF, query: Empty, reply: T.Object({ count: T.Number() }) }),
 }

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Int, Literals, Money, NoData, Strict, Text } from './define'
+import { BUYERS, call, Int, Literals, Money, NoData, Strict, Text, UNIT_STAFF } from './define'
 
 /** An order's key as it travels: a number, or its text from a query or a scanned code. */
 const OrderKey = T.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
@@ -88,11 +88,13 @@ const OrderRow = T.Object({
 export const orderCalls = {
   /** One order of the caller's own (a buyer) or of the caller's unit (an administrator). */
   getOrderDetail: call('GET', 'order/detail/:uni', {
+    roles: UNIT_STAFF,
     params: Strict({ uni: Text(64, 1) }),
     reply: OrderRecord,
   }),
   /** Rates the supplier of a signed order, once. `order_id` is the order's key. */
   orderEvaluate: call('POST', 'order/supplier_comment', {
+    roles: BUYERS,
     body: Strict({
       order_id: OrderKey,
       product_score: Int(1, 5),
@@ -103,11 +105,13 @@ export const orderCalls = {
   }),
   /** Refuses one line of a delivery awaiting signing. */
   orderReject: call('POST', 'order/reject', {
+    roles: BUYERS,
     body: Strict({ info_id: LineKey, reject_type: Int(1, 5), reject_remark: T.Optional(Text(200)) }),
     reply: NoData,
   }),
   /** Takes back a line's rejection, signing it with the quantity given. */
   checkInfo: call('POST', 'order/check_info', {
+    roles: BUYERS,
     body: Strict({ info_id: LineKey, receive_num: Quantity }),
     reply: NoData,
   }),
@@ -116,16 +120,19 @@ export const orderCalls = {
    * [{info_id, receive_num}] for every line not rejected; `uni` the order number.
    */
   orderCheck: call('POST', 'order/check', {
+    roles: BUYERS,
     body: Strict({ order_info: Text(100_000), uni: Text(64, 1) }),
     reply: NoData,
   }),
   /** Asks for QR labels: `info` is the JSON text of one element per line, {} or {cart_info_id, num}. */
   orderPrint: call('POST', 'order/print', {
+    roles: BUYERS,
     body: Strict({ id: OrderKey, info: Text(100_000) }),
     reply: T.Object({ labels: T.Number() }),
   }),
   /** The buyer's own orders by stage (0 all, 1 awaiting delivery, 2 awaiting signing, 3 done). */
   getOrderList: call('GET', 'order/list', {
+    roles: UNIT_STAFF,
     query: Strict({
       page: Page,
       limit: Limit,
@@ -141,6 +148,7 @@ export const orderCalls = {
    * (0 all, 1 yesterday, 2 the last week, 3 the last month).
    */
   purchaseOrder: call('GET', 'order/purchase', {
+    roles: UNIT_STAFF,
     query: Strict({
       type: T.Optional(Choice(1)),
       title: T.Optional(Text(64)),

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Empty, Id, Int, Literals, NoData, Strict, Text } from './define'
+import { ADMINISTRATORS, call, Empty, Id, Int, Literals, NoData, Strict, Text } from './define'
 
 const StaffRow = T.Object({
   uid: T.Number(),
@@ -19,11 +19,13 @@ const StaffRow = T.Object({
 /** The staff (buyer) accounts of the administrator's own unit. */
 export const staffCalls = {
   purchaseMessage: call('GET', 'staff/count', {
+    roles: ADMINISTRATORS,
     query: Empty,
     reply: T.Object({ all_count: T.Number(), enable_count: T.Number(), disable_count: T.Number() }),
   }),
   /** Search over name and phone number; `status` 1 active, 0 disabled. */
   purchaseList: call('GET', 'staff', {
+    roles: ADMINISTRATORS,
     query: Strict({
       name: T.Optional(Text(32)),
       status: T.Optional(Int(0, 1)),
@@ -34,6 +36,7 @@ export const staffCalls = {
   }),
   /** `status` 0 disables the account (its sessions end at once), 1 enables it again. */
   purchaseStatus: call('POST', 'staff/status', {
+    roles: ADMINISTRATORS,
     body: Strict({ uid: Id, status: Literals(0, 1) }),
     reply: NoData,
   }),

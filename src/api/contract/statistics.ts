@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Int, Money, Strict } from './define'
+import { call, Int, Money, Strict, UNIT_STAFF } from './define'
 
 /** 1: the last 7 days, 2: the last 30, 3: the last 90, each up to and including today. */
 const Period = Strict({ time_type: T.Optional(Int(1, 3)) })
@@ -19,6 +19,7 @@ const OrderTotals = T.Object({
 export const statisticsCalls = {
   /** Orders of the period: totals, today's totals and one entry per day. */
   orderTotal: call('GET', 'statistics/orders', {
+    roles: UNIT_STAFF,
     query: Period,
     reply: T.Object({
       ...PeriodDays,
@@ -35,6 +36,7 @@ export const statisticsCalls = {
   }),
   /** The ten goods bought for the most money in the period. */
   orderProductTotal: call('GET', 'statistics/goods', {
+    roles: UNIT_STAFF,
     query: Period,
     reply: T.Object({
       ...PeriodDays,
@@ -51,6 +53,7 @@ export const statisticsCalls = {
   }),
   /** The period's purchases by first-level category, and by buyer for an administrator. */
   orderCateTotal: call('GET', 'statistics/categories', {
+    roles: UNIT_STAFF,
     query: Period,
     reply: T.Object({
       data: T.Object({

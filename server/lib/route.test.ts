@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Role, Roles } from '../../src/api/contract/define.ts'
+import { contracts, type CallName } from '../../src/api/contract/index.ts'
+import { ADMIN, BUYER, testServer, type TestServer } from '../test/harness.ts'
+import { roleRefusal } from './route.ts'
+
+let server: TestServer
+const tokens = {} as Record<Role, string>
+
+beforeAll(async () => {
+  server = await testServer()
+  tokens.buyer = await server.login(BUYER)
+  tokens.administrator = await server.login(ADMIN)
+})
+afterAll(() => server.close())
+
+const params = { id: 1, uni: 1, type: 1, name: 'x' }
+const withRoles = (Object.keys(contracts) as CallName[])
+  .map((name) => [name, (contracts[name] as { roles?: Roles }).roles] as const)
+  .filter((entry): entry is readonly [CallName, Roles] => entry[1] !== undefined)
+const refusals = withRoles.flatMap(([name, roles]) =>
+  (['buyer', 'administrator'] as const).filter((role) => !roles.includes(role)).map((role) => [name, role, roles] as const),
+)
+
+describe('who may make a call', () => {
+  // Sent without the data the call needs: the refusal must come before what was sent is read.
+  it.each(refusals)('%s refuses a %s', async (name, role, roles) => {
+    const reply = await server.call(name, { token: tokens[role], params, body: {} })
+    expect([reply.status, reply.msg]).toEqual([400, roleRefusal(roles)])
+  })
+
+  it('every call that names roles asks for a login before anything else', async () => {
+    const statuses = await Promise.all(withRoles.map(async ([name]) => [name, (await server.call(name, { params, body: {} })).status]))
+    expect(statuses).toEqual(withRoles.map(([name]) => [name, 110002]))
+  })
+
+  it('an administrator fills no cart, saves no address and orders nothing', async () => {
+    const db = server.app.solmera.db
+    const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
+    const tables = ['cart_rows', 'addresses', 'print_requests']
+    const before = tables.map(count)
+    const token = tokens.administrator
+    const address = { real_name: '王', phone: '13700000001', detail: '1号', is_default: 1, address: { province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330106 } }
+    const replies = [
+      await server.call('postCartAdd', { token, body: { productId: 1, cartNum: 1, new: 1 } }),
+      await server.call('editAddress', { token, body: address }),
+      await server.call('orderPrint', { token, body: { id: 1, info: '[{"cart_info_id":1,"num":1}]' } }),
+    ]
+    expect(replies.map((reply) => reply.msg)).toEqual(Array(3).fill('仅采买员可使用此功能'))
+    expect(tables.map(count)).toEqual(before)
+  })
+
+  it('a buyer is told that staff accounts are the administrator\'s', async () => {
+    const reply = await server.call('purchaseStatus', { token: tokens.buyer, body: { uid: 2, status: 0 } })
+    expect(reply.msg).toBe('仅管理员可使用此功能')
+  })
+})
