@@ -39,6 +39,20 @@ export default tseslint.config(
     },
   },
   {
+    // A deferred transaction that reads before it writes cannot wait for another
+    // connection's lock and fails at once with SQLITE_BUSY: transactions start immediate.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='CallExpression'][callee.callee.property.name='transaction']",
+          message: 'Start the transaction with .immediate() (or .exclusive()).',
+        },
+      ],
+    },
+  },
+  {
     // The app takes only the types of the call contracts: their schemas stay out of the bundle.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/api/contract/**'],

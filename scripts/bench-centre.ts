@@ -140,7 +140,7 @@ async function aggregateTimes() {
         line.run(id, item.id, item.store_name, item.unit_name, item.category_id, 250, 10_000, 2500, status >= 2 ? (special ? 0 : 9_500) : null, special, n)
       }
     }
-  })()
+  }).immediate()
   const login = await app.inject({ method: 'POST', url: '/api/login', payload: { account: '13700000001', password: 'Admin123' } })
   const token = (login.json() as { data: { token: string } }).data.token
   for (const [name, path] of [['orderTotal', 'statistics/orders'], ['orderProductTotal', 'statistics/goods'], ['orderCateTotal', 'statistics/categories']]) {

@@ -46,7 +46,7 @@ function addOrders(file: string, count: number): void {
       const id = Number(copyOrder.run(`BN${String(index).padStart(8, '0')}`, created, source).lastInsertRowid)
       copyLines.run(id, source)
     }
-  })()
+  }).immediate()
   db.close()
 }
 

@@ -42,7 +42,7 @@ export function migrate(db: Db, now: number): string[] {
     db.transaction(() => {
       db.exec(sql)
       record.run(version, name, now)
-    })()
+    }).immediate()
     applied.push(name)
   }
   return applied

@@ -98,5 +98,5 @@ export function loadFixture(db: Db, source: string | Fixture): void {
         db.prepare(`${verb} INTO "${table}" (${names}) VALUES (${marks})`).run(...pairs.map(([, value]) => value))
       }
     }
-  })()
+  }).immediate()
 }

@@ -188,7 +188,7 @@ export function rejectLine(db: Db, line: LineRow, accountId: number, rejectType:
       now,
     )
     sql(db, 'UPDATE orders SET updated_at = ? WHERE id = ?').run(now, line.order_id)
-  })()
+  }).immediate()
 }
 
 export function resignLine(db: Db, line: LineRow, receiveMilli: number, now: number): void {
@@ -199,7 +199,7 @@ export function resignLine(db: Db, line: LineRow, receiveMilli: number, now: num
     )
     sql(db, 'UPDATE rejections SET withdrawn_at = ? WHERE order_line_id = ? AND withdrawn_at IS NULL').run(now, line.id)
     sql(db, 'UPDATE orders SET updated_at = ? WHERE id = ?').run(now, line.order_id)
-  })()
+  }).immediate()
 }
 
 export interface SignedLine {
@@ -230,7 +230,7 @@ export function signOrder(
     const update = sql(db, 'UPDATE order_lines SET receive_num_milli = ?, special = ? WHERE id = ? AND order_id = ?')
     for (const line of lines) update.run(line.receiveMilli, line.special, line.id, orderId)
     return true
-  })()
+  }).immediate()
 }
 
 export function evaluateOrder(
@@ -249,7 +249,7 @@ export function evaluateOrder(
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(order.id, accountId, order.supplier_id, scores.product, scores.logistics, scores.service, now)
     return true
-  })()
+  }).immediate()
 }
 
 /** Signed orders left unrated since before `signedBefore` are closed. */
@@ -268,7 +268,7 @@ export function recordPrint(db: Db, orderId: number, accountId: number, lines: {
     const insert = sql(db, 'INSERT INTO print_request_lines (request_id, order_line_id, num) VALUES (?, ?, ?)')
     for (const line of lines) insert.run(request, line.lineId, line.num)
     return labels
-  })()
+  }).immediate()
 }
 
 /** Marks an order delivered by a courier; false when it was not awaiting delivery. */

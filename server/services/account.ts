@@ -113,7 +113,7 @@ export function accountService(ctx: AppContext) {
       db.transaction(() => {
         setPassword(db, account.id, hash, ctx.now())
         endSessions(db, account.id)
-      })()
+      }).immediate()
     },
 
     /** Ends the session the request carries, if it still exists; nothing to refuse otherwise. */

@@ -102,7 +102,7 @@ export function saveAddress(ctx: AppContext, accountId: number, body: EditBody):
     }
     if (wantsDefault) setDefaultAddress(ctx.db, accountId, id, now)
     return id
-  })()
+  }).immediate()
 }
 
 export function removeAddress(ctx: AppContext, accountId: number, id: number): void {
@@ -113,5 +113,5 @@ export function makeDefaultAddress(ctx: AppContext, accountId: number, id: numbe
   ctx.db.transaction(() => {
     ownAddress(ctx.db, accountId, id)
     setDefaultAddress(ctx.db, accountId, id, ctx.now())
-  })()
+  }).immediate()
 }

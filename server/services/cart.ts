@@ -112,7 +112,7 @@ export function addToCart(db: Db, accountId: number, request: AddRequest, now: n
     if (next === 0) deleteRows(db, accountId, [row.id])
     else setRowQuantity(db, row.id, next, now)
     return row.id
-  })()
+  }).immediate()
 }
 
 export interface SetRequest {
@@ -141,7 +141,7 @@ export function setCartQuantity(db: Db, accountId: number, request: SetRequest, 
     const row = findCartRow(db, accountId, sku.sku_id, supplierId)
     if (row) setRowQuantity(db, row.id, milli, now)
     else insertCartRow(db, { accountId, goodsId: sku.goods_id, skuId: sku.sku_id, supplierId, milli, isNew: 0, now })
-  })()
+  }).immediate()
 }
 
 /** The rows that can be ordered as they stand, their count, total and ids. */
@@ -195,7 +195,7 @@ export function deleteCartRows(db: Db, accountId: number, ids: number[]): void {
   db.transaction(() => {
     if (countOwnRows(db, accountId, unique) !== unique.length) notFound()
     deleteRows(db, accountId, unique)
-  })()
+  }).immediate()
 }
 
 /** Refuses, with the first reason found, rows that cannot be ordered as they stand. */

@@ -83,7 +83,7 @@ export function confirmOrder(db: Db, accountId: number, request: ConfirmRequest,
   db.transaction(() => {
     dropStaleKeys(db, now - DAY_MS)
     insertOrderKey(db, { key, accountId, cartIds: [...ids].sort((a, b) => a - b), isNew: Number(request.news ?? 1) === 1 ? 1 : 0, now, expires })
-  })()
+  }).immediate()
   const address = proposedAddress(db, accountId, request.addressId ? Number(request.addressId) : undefined)
   const total = lines.reduce((sum, line) => sum + lineCents(line.price_cents ?? 0, line.quantity_milli), 0)
   return {

@@ -60,7 +60,7 @@ export function saveDesign(db: Db, storeId: number, page: PageSettings, blocks: 
     const designId = insertDesign(db, storeId, version, content, now)
     blocks.forEach(({ name, ...config }, index) => insertBlock(db, designId, index + 1, name, JSON.stringify(config)))
     return version
-  })()
+  }).immediate()
 }
 
 /** Design 0 is the store's home page; any other id is that design itself. */

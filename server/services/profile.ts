@@ -66,7 +66,7 @@ export function profileService(ctx: AppContext) {
       db.transaction(() => {
         cancelAccount(db, user.id, ctx.now())
         endSessions(db, user.id)
-      })()
+      }).immediate()
     },
 
     async sendPayCode(request: FastifyRequest, user: SessionAccount, phone: string, smsKey: string): Promise<void> {
@@ -91,7 +91,7 @@ export function profileService(ctx: AppContext) {
         setPhone(db, user.id, to, ctx.now())
         endSessions(db, user.id)
         return startSession(ctx, user.id)
-      })()
+      }).immediate()
     },
   }
 }

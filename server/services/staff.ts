@@ -62,6 +62,6 @@ export function purchaseStatus(db: Db, user: SessionAccount, uid: number, status
     } else {
       setStaffStatus(db, uid, 'enabled', now)
     }
-  })()
+  }).immediate()
   return status === 0 ? '已禁用' : '已启用'
 }

@@ -56,5 +56,5 @@ export function seedDemo(db: Db, now: number): void {
     seedCarts(db, now, buyers, offers)
     seedContent(db, now, demoAccounts, orders)
     seedHome(db, now)
-  })()
+  }).immediate()
 }
