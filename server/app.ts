@@ -36,6 +36,7 @@ import { homeRoutes } from './routes/home.ts'
 import { searchRoutes } from './routes/search.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { messageRoutes } from './routes/message.ts'
+import { pointsRoutes } from './routes/points.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -199,6 +200,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     addressRoutes(scope, ctx)
     goodsRoutes(scope, ctx)
     checkoutRoutes(scope, ctx)
+    pointsRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

@@ -36,6 +36,7 @@ import { formatMoney, formatQuantity, toMilli } from '../lib/decimal.ts'
 import { lineCents } from '../../src/shared/money.ts'
 import { DAY_MS, dayStart, zoneTimeText } from '../../src/shared/platformTime.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
+import { awardSignedOrder } from './points.ts'
 
 export const DAY = DAY_MS
 /** A signed order can be rated for this long; then it closes. */
@@ -220,7 +221,11 @@ export function signDelivery(db: Db, user: SessionAccount, body: { order_info: s
     }),
     { receiveMilli: 0, billCents: 0 },
   )
-  if (!signOrder(db, order.id, signed, totals, now)) reject('订单已签收')
+  // The points and growth the order brings are booked with the signing, or not at all.
+  db.transaction(() => {
+    if (!signOrder(db, order.id, signed, totals, now)) reject('订单已签收')
+    awardSignedOrder(db, order.buyer_id, order, totals.billCents, now)
+  }).immediate()
 }
 
 /* ------------------------------------------------------------ evaluation */

@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedContent } from './content.ts'
 import { seedHome } from './home.ts'
 import { seedCarts, seedOrders } from './orders.ts'
+import { seedPoints } from './points.ts'
 import { seededRandom } from './random.ts'
 import { DAY } from './time.ts'
 
@@ -26,7 +27,7 @@ function seedPeople(db: Db, now: number): void {
   demoAccounts.forEach((a, index) => {
     const created = now - (60 - index) * DAY
     const disabledAt = a.status === 'disabled' ? now - 15 * DAY : null
-    account.run(a.id, a.unit_id, a.phone, hashes[a.role], a.real_name, a.real_name, a.role, a.status, 0, 100 + index * 35, disabledAt, created, created)
+    account.run(a.id, a.unit_id, a.phone, hashes[a.role], a.real_name, a.real_name, a.role, a.status, 0, 0, disabledAt, created, created)
   })
 
   const address = db.prepare(
@@ -56,5 +57,6 @@ export function seedDemo(db: Db, now: number): void {
     seedCarts(db, now, buyers, offers)
     seedContent(db, now, demoAccounts, orders)
     seedHome(db, now)
+    seedPoints(db, random, now, buyers)
   }).immediate()
 }

@@ -17,6 +17,7 @@ import { homeCalls } from './home'
 import { searchCalls } from './search'
 import { noticeCalls } from './notice'
 import { messageCalls } from './message'
+import { pointsCalls } from './points'
 
 export const contracts = {
   ...publicCalls,
@@ -33,6 +34,7 @@ export const contracts = {
   ...addressCalls,
   ...goodsCalls,
   ...checkoutCalls,
+  ...pointsCalls,
 }
 
 export type Contracts = typeof contracts
