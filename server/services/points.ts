@@ -30,8 +30,7 @@ import {
 } from '../db/points.ts'
 import type { SessionAccount } from '../db/user.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
-import { DAY_MS, dayNumber, dayText, ZONE_OFFSET_MS } from '../lib/period.ts'
-import { platformTime } from '../lib/platformTime.ts'
+import { DAY_MS, dayNumber, dayStart, dayText, zoneTimeText } from '../../src/shared/platformTime.ts'
 
 export type { PointsKind } from '../db/points.ts'
 
@@ -124,7 +123,7 @@ export function pointsRecords(db: Db, accountId: number, page: number, limit: nu
   return pointsPage(db, accountId, (page - 1) * limit, limit).map((row) => ({
     id: row.id,
     title: row.title,
-    add_time: platformTime(row.created_at),
+    add_time: zoneTimeText(row.created_at),
     number: Math.abs(row.points),
     pm: row.points > 0 ? (1 as const) : (0 as const),
   }))
@@ -203,7 +202,7 @@ export function signRecords(db: Db, accountId: number, page: number, limit: numb
   return signDayPage(db, accountId, (page - 1) * limit, limit).map((row) => ({
     id: row.day,
     title: '签到奖励',
-    add_time: platformTime(row.created_at),
+    add_time: zoneTimeText(row.created_at),
     number: row.points,
   }))
 }
@@ -233,7 +232,7 @@ export function gradeOf(list: { grade: number; exp_num: number }[], exp: number)
 export function levelInfo(db: Db, user: SessionAccount, now: number, imageUrl: (path: string) => string) {
   const list = grades(db)
   const exp = growthOf(db, user.id)
-  const startOfToday = dayNumber(now) * DAY_MS - ZONE_OFFSET_MS
+  const startOfToday = dayStart(now)
   const state = signState(db, user.id, now)
   return {
     list: list.map((grade, index) => ({
@@ -262,7 +261,7 @@ export function growthRecords(db: Db, accountId: number, page: number, limit: nu
   return growthPage(db, accountId, (page - 1) * limit, limit).map((row) => ({
     id: row.id,
     title: row.title,
-    add_time: platformTime(row.created_at),
+    add_time: zoneTimeText(row.created_at),
     number: row.exp,
   }))
 }

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Empty, Int, Literals, Strict } from './define'
+import { call, Empty, Int, Literals, Strict, UNIT_STAFF } from './define'
 
 const Page = Strict({ page: T.Optional(Int(1, 100_000)), limit: T.Optional(Int(1, 50)) })
 
@@ -14,6 +14,7 @@ const RecordRow = T.Object({
 export const pointsCalls = {
   /** The account's points figures; `clear_time` ("YYYY-MM-DD") is empty while no expiry lies ahead. */
   getIntegralInfo: call('GET', 'integral/user', {
+    roles: UNIT_STAFF,
     query: Empty,
     reply: T.Object({
       integral: T.Number(),
@@ -26,16 +27,19 @@ export const pointsCalls = {
   }),
   /** The points ledger, newest first; `pm` 1 a gain, 0 a spending. */
   getIntegralList: call('GET', 'integral/list', {
+    roles: UNIT_STAFF,
     query: Page,
     reply: T.Array(T.Object({ ...RecordRow.properties, pm: Literals(0, 1) })),
   }),
   /** The sign-in cycle in order and the day of its biggest reward. */
   getSignConfig: call('GET', 'sign/config', {
+    roles: UNIT_STAFF,
     query: Empty,
     reply: T.Object({ list: T.Array(T.Object({ day: T.String(), sign_num: T.Number() })), day: T.Number() }),
   }),
   /** `sign_num`: days of the current cycle signed; `sum_sgin_day`: all days ever signed. */
   postSignUser: call('GET', 'sign/user', {
+    roles: UNIT_STAFF,
     query: Empty,
     reply: T.Object({
       uid: T.Number(),
@@ -50,12 +54,14 @@ export const pointsCalls = {
   }),
   /** Signs in for today; answers the points it brought. */
   setSignIntegral: call('POST', 'sign/integral', {
+    roles: UNIT_STAFF,
     body: Empty,
     reply: T.Object({ integral: T.Number(), exp: T.Number(), streak: T.Number() }),
   }),
-  getSignList: call('GET', 'sign/list', { query: Page, reply: T.Array(RecordRow) }),
+  getSignList: call('GET', 'sign/list', { roles: UNIT_STAFF, query: Page, reply: T.Array(RecordRow) }),
   /** The grades, the account's growth and the ways to grow. */
   getlevelInfo: call('GET', 'user/level/grade', {
+    roles: UNIT_STAFF,
     query: Empty,
     reply: T.Object({
       list: T.Array(
@@ -76,5 +82,5 @@ export const pointsCalls = {
       is_open_member: T.Boolean(),
     }),
   }),
-  getlevelExpList: call('GET', 'user/level/expList', { query: Page, reply: T.Array(RecordRow) }),
+  getlevelExpList: call('GET', 'user/level/expList', { roles: UNIT_STAFF, query: Page, reply: T.Array(RecordRow) }),
 }
