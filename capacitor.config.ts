@@ -1,13 +1,22 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
-// Identity and version of the phone app. The native projects take the version
-// name and code from here when they are generated.
+// Identity and version of the phone app. `npm run native:sync` writes the id,
+// name, version name and code, the link scheme and the link host from here
+// into both native projects, so they never drift.
 export const manifest = {
   name: 'Solmera',
   versionName: '1.0.6',
   versionCode: 106,
   orientations: ['portrait-primary', 'portrait-secondary', 'landscape-primary', 'landscape-secondary'],
   permissions: ['payment', 'share', 'oauth', 'geolocation', 'maps', 'barcode', 'camera', 'nativeViews'],
+  /** "solmera://pages/…" opens that page of the app. */
+  scheme: 'solmera',
+  /**
+   * The web address of the app: a link to one of its pages ("https://HOST/#/pages/…")
+   * opens the installed app. Release builds call the server on this host too.
+   */
+  linkHost: 'm.solmera.com',
 }
 
 const config: CapacitorConfig = {
@@ -16,7 +25,13 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false, launchShowDuration: 0, showSpinner: false },
+    // The page draws under the status bar and pads its own title bar by the
+    // status bar's height (safe-area insets), as the web build does.
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#ffffff' },
+    // The page shrinks above the keyboard, so a focused field stays in view; on
+    // Android that needs the full-screen workaround because the status bar overlays.
+    // (The plugin's enum is not loaded here: the value is its text.)
+    Keyboard: { resize: 'native' as KeyboardResize, resizeOnFullScreen: true },
   },
   android: { appendUserAgent: `Solmera/${manifest.versionName}` },
   ios: { appendUserAgent: `Solmera/${manifest.versionName}`, contentInset: 'never' },

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { ORDER_DETAIL_PAGE } from '@/common/paths'
 import type { ModalOptions, UiBackend } from '../types'
+import type { RouteEntry } from '../pages'
 
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, Set<(event: unknown) => void>>()
@@ -56,6 +60,7 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(), read: vi.f
 const { createNativePlatform } = await import('./index')
 const { createNativeDevice } = await import('./device')
 const { pageAddressOfLink } = await import('./navigation')
+const { PageHost, attachHost, getCurrentPages, reLaunch, registerRoutes } = await import('../pages')
 
 function scriptedUi(answers: boolean[]): UiBackend & { asked: ModalOptions[] } {
   const asked: ModalOptions[] = []
@@ -112,6 +117,67 @@ describe('native platform', () => {
     ['not a link', null],
   ])('reads the page of the link %s', (link, page) => {
     expect(pageAddressOfLink(link)).toBe(page)
+  })
+
+  describe('links and the back key on the page stack', () => {
+    const route = (path: string, top: boolean): RouteEntry => ({
+      path,
+      title: '',
+      isQuit: top,
+      isTabBar: top,
+      style: { titleBar: 'custom', titleColor: '#000', titleBackground: '#fff', background: '#F8F8F8', pullDownRefresh: false, bounce: true },
+      load: async () => defineComponent({ render: () => h('div', path) }),
+    })
+    const pages = () => getCurrentPages().map((page) => page.fullPath)
+
+    async function openedApp() {
+      registerRoutes([route('/pages/index/index', true), route('/pages/user/index', true), route(ORDER_DETAIL_PAGE, false)])
+      mount(PageHost, { props: { statusBarHeight: 0 }, attachTo: document.body })
+      const { navigation } = await createNativePlatform()
+      const rootBack = vi.fn()
+      attachHost(navigation, rootBack)
+      await reLaunch({ url: '/pages/index/index' })
+      await flushPromises()
+      return { rootBack }
+    }
+
+    it.each([
+      ['the app scheme', 'solmera://pages/goods/order_detail/order_detail?id=wx77&pids=3'],
+      ['the web address of the order', 'https://m.solmera.com/#/pages/goods/order_detail/order_detail?id=wx77&pids=3'],
+    ])("opens an order's detail from %s, and the back key returns and then leaves from the tab page", async (_name, link) => {
+      const { rootBack } = await openedApp()
+      plugin.emit('App', 'appUrlOpen', { url: link })
+      await flushPromises()
+      expect(pages()).toEqual(['/pages/index/index', `${ORDER_DETAIL_PAGE}?id=wx77&pids=3`])
+
+      plugin.emit('App', 'backButton', { canGoBack: true })
+      await flushPromises()
+      expect(pages()).toEqual(['/pages/index/index'])
+      expect(plugin.App.exitApp).not.toHaveBeenCalled()
+
+      plugin.emit('App', 'backButton', { canGoBack: false })
+      expect(plugin.App.exitApp).toHaveBeenCalledOnce()
+      expect(rootBack).not.toHaveBeenCalled()
+    })
+
+    it('a link to a tab page switches to it; a link that names no page changes nothing', async () => {
+      await openedApp()
+      plugin.emit('App', 'appUrlOpen', { url: 'solmera://settings' })
+      await flushPromises()
+      expect(pages()).toEqual(['/pages/index/index'])
+      plugin.emit('App', 'appUrlOpen', { url: 'solmera://pages/user/index' })
+      await flushPromises()
+      expect(pages()).toEqual(['/pages/user/index'])
+    })
+
+    it('on the only page of a stack opened by a link, the back key goes to the app instead of leaving', async () => {
+      const { rootBack } = await openedApp()
+      await reLaunch({ url: `${ORDER_DETAIL_PAGE}?id=wx77` })
+      await flushPromises()
+      plugin.emit('App', 'backButton', { canGoBack: false })
+      expect(rootBack).toHaveBeenCalledOnce()
+      expect(plugin.App.exitApp).not.toHaveBeenCalled()
+    })
   })
 
   it('offers no map place picker, so the address editor keeps to regions it can save', () => {

@@ -2,6 +2,7 @@ import type { PermissionState } from '@capacitor/core'
 import { Camera } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
 import type { Permission, UiBackend } from '../types'
+import { permissionReasons } from './reasons'
 
 interface Guarded {
   /** Why the app asks, shown before the system's own question. */
@@ -14,19 +15,19 @@ interface Guarded {
 const guarded: Record<Permission, Guarded & { android: string }> = {
   camera: {
     android: 'android.permission.CAMERA',
-    reason: '需要使用相机，用于扫描订单二维码和拍摄照片',
+    reason: `需要使用相机，${permissionReasons.camera}`,
     check: async () => (await Camera.checkPermissions()).camera,
     request: async () => (await Camera.requestPermissions({ permissions: ['camera'] })).camera,
   },
   location: {
     android: 'android.permission.ACCESS_FINE_LOCATION',
-    reason: '需要获取您的位置，用于匹配为您服务的门店',
+    reason: `需要获取您的位置，${permissionReasons.location}`,
     check: async () => (await Geolocation.checkPermissions()).location,
     request: async () => (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
   },
   photos: {
     android: 'android.permission.READ_EXTERNAL_STORAGE',
-    reason: '需要访问相册，用于选择和上传图片',
+    reason: `需要访问相册，${permissionReasons.photos}`,
     check: async () => (await Camera.checkPermissions()).photos,
     request: async () => (await Camera.requestPermissions({ permissions: ['photos'] })).photos,
   },

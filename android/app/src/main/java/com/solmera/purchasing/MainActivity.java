@@ -1,0 +1,5 @@
+package com.solmera.purchasing;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
