@@ -4,10 +4,10 @@
  * so no sum ever passes through binary floating point.
  */
 
-export const MONEY_SCALE = 2
-export const QUANTITY_SCALE = 3
+import { plainDecimal, QUANTITY_DECIMALS } from '../../src/shared/quantity.ts'
 
-const DECIMAL = /^(\d+)(?:\.(\d*))?$/
+export const MONEY_SCALE = 2
+export const QUANTITY_SCALE = QUANTITY_DECIMALS
 
 /**
  * Parses a non-negative decimal text (or a number as JSON delivered it) into
@@ -15,21 +15,13 @@ const DECIMAL = /^(\d+)(?:\.(\d*))?$/
  * decimals than the scale holds.
  */
 export function parseScaled(value: string | number, scale: number): number | null {
-  const text = typeof value === 'number' ? numberText(value) : value.trim()
+  const text = plainDecimal(value)
   if (text === null) return null
-  const match = DECIMAL.exec(text)
-  if (!match) return null
-  const fraction = match[2] ?? ''
+  const [whole, fraction = ''] = text.split('.')
   if (fraction.length > scale) return null
-  const units = BigInt(match[1]) * 10n ** BigInt(scale) + BigInt(fraction.padEnd(scale, '0') || '0')
+  const units = BigInt(whole || '0') * 10n ** BigInt(scale) + BigInt(fraction.padEnd(scale, '0') || '0')
   if (units > BigInt(Number.MAX_SAFE_INTEGER)) return null
   return Number(units)
-}
-
-function numberText(value: number): string | null {
-  if (!Number.isFinite(value) || value < 0) return null
-  const text = String(value)
-  return /e/i.test(text) ? null : text
 }
 
 /** Integer units back to text; `trim` drops trailing zeros of the fraction. */

@@ -1,22 +1,22 @@
 import Big from 'big.js'
+import { plainDecimal, QUANTITY_DECIMALS } from '@/shared/quantity'
 
 /** Longest quantity a buyer can type, decimal point included. */
 export const QUANTITY_MAX_LENGTH = 6
-/** The server keeps quantities to the thousandth. */
-const QUANTITY_DECIMALS = 3
 /** A stepper never takes a quantity below this. */
 const STEPPER_FLOOR = new Big('0.1')
 
 /**
  * What a quantity field keeps of the typed text: digits and one decimal
- * point, at most three decimals and six characters.
+ * point, at most three decimals and `maxLength` characters. Every quantity
+ * field of the app filters through this one.
  */
-export function cleanQuantityInput(text: string): string {
+export function cleanQuantityInput(text: string, maxLength = QUANTITY_MAX_LENGTH): string {
   let seenPoint = false
   let decimals = 0
   let out = ''
   for (const char of text) {
-    if (out.length >= QUANTITY_MAX_LENGTH) break
+    if (out.length >= maxLength) break
     if (char === '.' || char === '。') {
       if (seenPoint) continue
       seenPoint = true
@@ -32,9 +32,8 @@ export function cleanQuantityInput(text: string): string {
 
 /** A decimal text or number as Big; null for anything that is not a plain non-negative decimal. */
 export function toQuantity(value: string | number | null | undefined): Big | null {
-  const text = String(value ?? '').trim()
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(text)) return null
-  return new Big(text)
+  const text = plainDecimal(value)
+  return text === null ? null : new Big(text)
 }
 
 /** The quantity as text for the screen and the server: "1.5", "2", "0". */

@@ -1,3 +1,3 @@
 export { default as productWindow } from './productWindow.vue'
-export { cleanQuantity, sortSuppliers } from './quantity'
+export { sortSuppliers } from './suppliers'
 export type * from './types'

@@ -92,7 +92,7 @@ describe('goods details: quantity in the window', () => {
     expect(quantity(wrapper)).toBe('4')
   })
 
-  it('without a minimum minus at 1 does nothing; a typed 2.5 minus 1 is exactly 1.5; letters and a second point are dropped', async () => {
+  it('without a minimum minus at 1 does nothing; a typed 2.5 minus 1 is exactly 1.5; letters, a sign, a second point and a fourth decimal are dropped', async () => {
     script({ productAttr: [], productValue: { '': sku('', '9', '50') }, storeInfo: { unique: 'u-own' } })
     const wrapper = await open()
     await tap(wrapper, 'footer-add')
@@ -100,6 +100,8 @@ describe('goods details: quantity in the window', () => {
     expect(quantity(wrapper)).toBe('1')
     await wrapper.get('[data-test="window-quantity"]').setValue('2a.5.1')
     expect(quantity(wrapper)).toBe('2.51')
+    await wrapper.get('[data-test="window-quantity"]').setValue('-0.12345')
+    expect(quantity(wrapper)).toBe('0.123')
     await wrapper.get('[data-test="window-quantity"]').setValue('2.5')
     await tap(wrapper, 'window-minus')
     expect(quantity(wrapper)).toBe('1.5')

@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import Big from 'big.js'
 import type { ProductAttr, SkuMap, SkuRecord, StoreInfo } from '@/api/goods'
 import type { ChosenAttr, Selection } from '@/components/productWindow'
+import { toQuantity } from '@/composables/quantity'
 
 const emptyInfo = (): StoreInfo => ({
   id: 0, store_name: '', image: '', slider_image: [], video_link: '', description: '', price: '', vip_price: '', stock: '0',
@@ -9,13 +10,9 @@ const emptyInfo = (): StoreInfo => ({
   presale_pay_status: 0, is_virtual: false, virtual_type: 0, store_info: '', small_image: '',
 })
 
-/** A decimal text as a number to compare; anything unreadable counts as 0. */
+/** A decimal text as a number to compare; anything that is not a plain decimal (a sign, an exponent) counts as 0. */
 export function amount(text: string | number | undefined): Big {
-  try {
-    return new Big(text === undefined || text === '' ? 0 : text)
-  } catch {
-    return new Big(0)
-  }
+  return toQuantity(text) ?? new Big(0)
 }
 
 /** The minimum per order, or 1 when there is none. */

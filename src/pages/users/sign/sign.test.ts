@@ -5,7 +5,6 @@ import { topRoute } from '@/test/mount'
 import { envelope, lastToast, mountAbove, mountScreen, sentBodies, tap } from '@/test/screens'
 import type { OrderLine, OrderRecord } from '@/api/order'
 import Sign from './sign.vue'
-import { quantityText } from './quantity'
 
 const PATH = '/pages/users/sign/sign'
 
@@ -94,9 +93,14 @@ describe('receipt signing', () => {
   })
 
   it('a quantity keeps digits, one point and three decimals; an emptied one is sent empty', async () => {
-    expect(['12.3456', '1.2.3', 'a5b', '', '０7'].map(quantityText)).toEqual(['12.345', '1.23', '5', '', '7'])
     script()
     const wrapper = await mountScreen(PATH, Sign, 'id=42')
+    const kept = []
+    for (const text of ['12.3456', '1.2.3', 'a5b', '-4', '1e3', '０7', '123456789.5']) {
+      await inputs(wrapper)[1].setValue(text)
+      kept.push((inputs(wrapper)[1].element as HTMLInputElement).value)
+    }
+    expect(kept).toEqual(['12.345', '1.23', '5', '4', '13', '7', '123456789'])
     await inputs(wrapper)[1].setValue('')
     await inputs(wrapper)[2].setValue('5')
     await signAll(wrapper)
