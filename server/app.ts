@@ -37,6 +37,7 @@ import { searchRoutes } from './routes/search.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { messageRoutes } from './routes/message.ts'
 import { pointsRoutes } from './routes/points.ts'
+import { openapiRoutes } from './routes/openapi.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -151,6 +152,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.dbFile !== undefined && options.dbFile !== ':memory:') sweepUploads(ctx)
   app.decorate('solmera', ctx)
   app.decorate('boundCalls', new Set<CallName>())
+  app.decorate('loginReaders', new Set<CallName>())
   app.addHook('onClose', async () => {
     await ctx.puzzles.close()
     db.close()
@@ -201,6 +203,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     goodsRoutes(scope, ctx)
     checkoutRoutes(scope, ctx)
     pointsRoutes(scope, ctx)
+    openapiRoutes(scope)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

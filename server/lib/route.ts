@@ -13,6 +13,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The calls that have a handler, so that a call without one is noticed. */
     boundCalls: Set<CallName>
+    /** Calls open to anyone that read a login when one is sent, for the API document. */
+    loginReaders: Set<CallName>
   }
 }
 
@@ -46,8 +48,14 @@ function schemaOf(name: CallName): FastifySchema {
   return schema
 }
 
+export interface RouteOptions {
+  /** The handler reads a login when one is sent: some answers depend on it, some requests need it. */
+  readsLogin?: true
+}
+
 /** Mounts the handler of one call open to anyone; calls that name roles are bound with `authed`. */
-export function route<N extends OpenCall>(app: FastifyInstance, name: N, handler: Handler<N>): void {
+export function route<N extends OpenCall>(app: FastifyInstance, name: N, handler: Handler<N>, options: RouteOptions = {}): void {
+  if (options.readsLogin) app.loginReaders.add(name)
   bind(app, name, handler)
 }
 

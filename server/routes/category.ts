@@ -76,5 +76,5 @@ export function categoryRoutes(app: FastifyInstance, ctx: AppContext): void {
         supplier_list: suppliers,
       }
     })
-  })
+  }, { readsLogin: true })
 }

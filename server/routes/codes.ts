@@ -11,5 +11,5 @@ export function codeRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, 'registerVerify', async (request) => {
     await requestCode(ctx, request, request.body, () => requireLogin(ctx, request))
     return done(CODE_SENT)
-  })
+  }, { readsLogin: true })
 }

@@ -21,5 +21,5 @@ export function goodsRoutes(app: FastifyInstance, ctx: AppContext): void {
       from = unit ? readPosition(unit.latitude, unit.longitude) : null
     }
     return productSuppliers(db, request.params.id, from)
-  })
+  }, { readsLogin: true })
 }

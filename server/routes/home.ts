@@ -11,12 +11,12 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, 'getVersion', (request) => {
     const design = designFor(db, request.params.id, callerStore(db, request, optionalLogin(ctx, request)))
     return { version: design?.version ?? '', is_diy: isDiy(db) }
-  })
+  }, { readsLogin: true })
 
   route(app, 'getDiy', (request) => {
     const design = designFor(db, request.params.id, callerStore(db, request, optionalLogin(ctx, request)))
     return designReply(db, design, ctx.now())
-  })
+  }, { readsLogin: true })
 
   route(app, 'getShare', () => ({
     title: setting(db, 'share_title') || '阳光采购',

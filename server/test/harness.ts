@@ -1,6 +1,7 @@
 /** A server on an in-memory database with a movable clock and an SMS sender that keeps its codes. */
+import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -60,7 +61,9 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     }
     if (body !== undefined) request.payload = body as InjectOptions['payload']
     const reply = await app.inject(request)
-    return reply.json()
+    const answer = reply.json<Envelope<never>>()
+    checkReply(name, reply.statusCode, answer)
+    return answer
   }
 
   const sliderProof = async () => {
@@ -107,5 +110,37 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
       await app.close()
       rmSync(uploadDir, { recursive: true, force: true })
     },
+  }
+}
+
+interface DocumentedReply {
+  content: { 'application/json': { schema: object } }
+}
+interface Documented {
+  paths: Record<string, Record<string, { responses: Record<string, DocumentedReply> }>>
+}
+
+const documented = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'openapi.json'), 'utf8')) as Documented
+// Strict: a schema keyword the validator does not know is a fault of the document, not something to skip.
+const replyValidator = new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true })
+const replySchemas = new Map<string, ValidateFunction>()
+
+/**
+ * Every reply a server test receives is also held to the API document: a
+ * field the document does not declare, a missing one or one of another type
+ * fails the test that received it, so the document cannot promise less or
+ * other than the server answers.
+ */
+export function checkReply(name: CallName, httpStatus: number, answer: unknown): void {
+  const { method, path } = calls[name]
+  const operation = documented.paths[`/${path.replace(/:([A-Za-z_]+)/g, '{$1}')}`]?.[method.toLowerCase()]
+  if (!operation) throw new Error(`${name} is missing from docs/openapi.json: run npm run openapi`)
+  const which = httpStatus === 200 ? '200' : 'default'
+  const key = `${name} ${which}`
+  let validate = replySchemas.get(key)
+  if (!validate) replySchemas.set(key, (validate = replyValidator.compile(operation.responses[which].content['application/json'].schema)))
+  if (!validate(answer)) {
+    const faults = (validate.errors ?? []).map((fault) => `${fault.instancePath || '/'} ${fault.message ?? ''} ${JSON.stringify(fault.params)}`)
+    throw new Error(`the reply of ${name} (HTTP ${httpStatus}) does not match docs/openapi.json:\n${faults.join('\n')}\n${JSON.stringify(answer).slice(0, 500)}`)
   }
 }
