@@ -169,6 +169,7 @@ describe('icons and launch screens', () => {
     ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 0.5, 0.02, field],
     ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 0.5, 0.15, field],
     ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.png', 0.5, 0.02, field],
+    ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x-dark.png', 0.5, 0.02, '#1C2B21'],
     ['ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png', 0.02, 0.02, splashFields.light],
     ['ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany-dark.png', 0.02, 0.02, splashFields.dark],
     ['android/app/src/main/res/drawable-port-xxxhdpi/splash.png', 0.02, 0.02, splashFields.light],
@@ -178,6 +179,17 @@ describe('icons and launch screens', () => {
     // Scaling blends neighbouring pixels a little.
     const apart = Math.max(...actual.map((value, index) => Math.abs(value - rgb(colour)[index])))
     expect(apart, `${actual} against ${colour}`).toBeLessThanOrEqual(8)
+  })
+
+  it('dark mode has its own iOS icon, and Android a themed icon layer', () => {
+    const icons = JSON.parse(read('ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json')) as {
+      images: Array<{ filename: string; appearances?: Array<{ value: string }> }>
+    }
+    const dark = icons.images.find((image) => image.appearances?.some((appearance) => appearance.value === 'dark'))
+    expect(dark?.filename).toBe('AppIcon-512@2x-dark.png')
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      expect(read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`)).toMatch(/<monochrome>\s*<inset android:drawable="@mipmap\/ic_launcher_monochrome"/)
+    }
   })
 })
 
