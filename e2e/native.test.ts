@@ -108,6 +108,12 @@ describe('permissions', () => {
     expect(plist()).not.toContain('UIBackgroundModes')
   })
 
+  it('iOS shows the pictures the app saves to its documents in the Files app', () => {
+    for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
+      expect(plist(), key).toMatch(new RegExp(`<key>${key}</key>\\s*<true/>`))
+    }
+  })
+
   it('Android may hand work to the dialler and the browser', () => {
     const queries = /<queries>([\s\S]*?)<\/queries>/.exec(androidManifest())?.[1] ?? ''
     expect(queries).toMatch(/android\.intent\.action\.DIAL"[\s\S]*?android:scheme="tel"/)
