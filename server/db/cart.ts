@@ -97,6 +97,7 @@ export function countOwnRows(db: Db, accountId: number, ids: number[]): number {
 /** A cart row with what the screens show of it. */
 export interface CartLine {
   id: number
+  created_at: number
   goods_id: number
   sku_id: number
   supplier_id: number
@@ -121,7 +122,7 @@ export interface CartLine {
 }
 
 const LINE_SELECT = `
-  SELECT cr.id, cr.goods_id, cr.sku_id, cr.supplier_id, s.name AS supplier_name, cr.quantity_milli, cr.is_new,
+  SELECT cr.id, cr.created_at, cr.goods_id, cr.sku_id, cr.supplier_id, s.name AS supplier_name, cr.quantity_milli, cr.is_new,
          g.is_show AS goods_shown, g.store_name, g.unit_name, g.image AS goods_image,
          k.unique_id AS sku_unique, k.suk, k.sku_name, k.image AS sku_image, k.stock_milli, k.lowest_buy_milli, k.limit_milli,
          sg.price_cents, COALESCE(g.is_show = 1 AND sg.status = 1 AND s.status = 1, 0) AS live

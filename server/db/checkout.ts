@@ -9,13 +9,17 @@ export interface OrderKeyRow {
   expires_at: number
   used_at: number | null
   order_ids: string
+  rows_digest: string
 }
 
-export function insertOrderKey(db: Db, row: { key: string; accountId: number; cartIds: number[]; isNew: 0 | 1; now: number; expires: number }): void {
+export function insertOrderKey(
+  db: Db,
+  row: { key: string; accountId: number; cartIds: number[]; isNew: 0 | 1; rowsDigest: string; now: number; expires: number },
+): void {
   sql(
     db,
-    'INSERT INTO order_keys (order_key, account_id, cart_ids, is_new, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(row.key, row.accountId, JSON.stringify(row.cartIds), row.isNew, row.now, row.expires)
+    'INSERT INTO order_keys (order_key, account_id, cart_ids, is_new, rows_digest, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(row.key, row.accountId, JSON.stringify(row.cartIds), row.isNew, row.rowsDigest, row.now, row.expires)
 }
 
 /** The key only when it is the buyer's. */

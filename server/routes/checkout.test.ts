@@ -3,6 +3,7 @@ import { testServer, type TestServer } from '../test/harness.ts'
 import { deliveryDay } from '../services/checkout.ts'
 import { isOrderingOpen, orderingHours } from '../lib/orderingHours.ts'
 import { putSetting } from '../db/public.ts'
+import { formatMoney as formatCents } from '../lib/decimal.ts'
 
 let server: TestServer
 let token: string
@@ -123,9 +124,33 @@ describe('confirmation and creation', () => {
     const badDate = await server.call('orderCreate', { token, body: { orderKey: data.orderKey, addressId: data.addressInfo.id, desire_time: '6月2日' } })
     expect(badDate.msg).toBe('请选择正确的配送时间')
     await server.call('cartDel', { token, body: { ids: ids[0] } })
-    expect((await create(data.orderKey, data.addressInfo.id!)).msg).toBe('购物车记录不存在')
+    expect((await create(data.orderKey, data.addressInfo.id!)).msg).toBe('订单信息已变化，请重新确认')
     server.advance(31 * 60_000)
     expect((await create(data.orderKey, data.addressInfo.id!)).msg).toBe('订单已过期，请返回重新提交')
+  })
+
+  // The rows are 2.5 of goods 1 from supplier 2 (ids[0]) and 3 of goods 2 from supplier 1 (ids[1], the newest row).
+  it.each<[string, (ids: number[]) => Promise<unknown> | unknown]>([
+    ['a quantity changes', (ids) => server.call('changeCartNum', { token, body: { id: ids[0], number: '50' } })],
+    ['a supplier price changes', () => db().prepare('UPDATE supplier_goods SET price_cents = price_cents * 4 WHERE sku_id = 1 AND supplier_id = 2').run()],
+    ['a row is deleted and its id taken by a new row of the same goods', async (ids) => {
+      await server.call('cartDel', { token, body: { ids: ids[1] } })
+      server.advance(60_000)
+      const again = await server.call<{ cartId: number }>('postCartAdd', { token, body: { productId: 2, cartNum: 3, supplier_id: 1 } })
+      expect(again.data.cartId).toBe(ids[1])
+    }],
+  ])('%s after the confirmation: nothing is ordered; confirmed again, the new figures are', async (_, change) => {
+    const ids = await fillCart()
+    const { data } = await confirm(ids)
+    await change(ids)
+    const before = [stock(1), stock(2)]
+    expect(await create(data.orderKey, data.addressInfo.id!)).toMatchObject({ status: 400, msg: '订单信息已变化，请重新确认' })
+    expect(count('SELECT count(*) AS n FROM orders')).toBe(0)
+    expect([stock(1), stock(2)]).toEqual(before)
+    const fresh = await confirm(ids)
+    expect((await create(fresh.data.orderKey, fresh.data.addressInfo.id!)).status).toBe(200)
+    const billed = (db().prepare('SELECT sum(total_price_cents) AS n FROM orders').get() as { n: number }).n
+    expect(formatCents(billed)).toBe(fresh.data.priceGroup.totalPrice)
   })
 })
 

@@ -30,7 +30,8 @@ import { lineCents } from '../../src/shared/money.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 import { isOrderingOpen, orderingHours, orderingPhone } from '../lib/orderingHours.ts'
 import { DAY_MS, dayNumber, dayText } from '../lib/period.ts'
-import { newToken } from '../lib/secrets.ts'
+import { newToken, sha256 } from '../lib/secrets.ts'
+import { ORDER_CHANGED } from '../../src/shared/checkout.ts'
 import { addressRecord, ownAddress } from './address.ts'
 import { checkOrderable } from './cart.ts'
 
@@ -73,16 +74,35 @@ export interface ConfirmRequest {
   addressId?: number | '' | 0
 }
 
+/**
+ * What a confirmation shows of its rows, as one digest: each row (its id and
+ * when it was made, so a deleted row whose id came back is another row), its
+ * goods, SKU, supplier, quantity and price. The lines come ordered by id.
+ */
+function rowsDigest(lines: CartLine[]): string {
+  return sha256(JSON.stringify(lines.map((line) => [line.id, line.created_at, line.goods_id, line.sku_id, line.supplier_id, line.quantity_milli, line.price_cents])))
+}
+
 /** Prices the rows as they stand and hands out the key to create their order with. */
 export function confirmOrder(db: Db, accountId: number, request: ConfirmRequest, now: number, imageUrl: ImageUrl) {
-  checkOrderable(db, accountId, request.cartId)
   const ids = cartIdList(request.cartId)
-  const lines = linesByIds(db, accountId, ids)
   const key = newToken(18)
   const expires = now + ORDER_KEY_LIFETIME
-  db.transaction(() => {
+  // The rows are read and bound to the key at one moment: the key stands for what this reply shows.
+  const lines = db.transaction(() => {
+    checkOrderable(db, accountId, request.cartId)
+    const found = linesByIds(db, accountId, ids)
     dropStaleKeys(db, now - DAY_MS)
-    insertOrderKey(db, { key, accountId, cartIds: [...ids].sort((a, b) => a - b), isNew: Number(request.news ?? 1) === 1 ? 1 : 0, now, expires })
+    insertOrderKey(db, {
+      key,
+      accountId,
+      cartIds: [...ids].sort((a, b) => a - b),
+      isNew: Number(request.news ?? 1) === 1 ? 1 : 0,
+      rowsDigest: rowsDigest(found),
+      now,
+      expires,
+    })
+    return found
   }).immediate()
   const address = proposedAddress(db, accountId, request.addressId ? Number(request.addressId) : undefined)
   const total = lines.reduce((sum, line) => sum + lineCents(line.price_cents ?? 0, line.quantity_milli), 0)
@@ -165,8 +185,10 @@ export function createOrder(db: Db, user: SessionAccount, request: CreateRequest
     const date = deliveryDay(request.desire_time, now)
     if (!date) reject(BAD_DATE)
     const ids = JSON.parse(key.cart_ids) as number[]
-    checkOrderable(db, user.id, ids.join(','))
     const lines = linesByIds(db, user.id, ids)
+    // Only what was confirmed is ordered: a row changed, gone or replaced since needs a new confirmation.
+    if (lines.length !== ids.length || rowsDigest(lines) !== key.rows_digest) reject(ORDER_CHANGED)
+    checkOrderable(db, user.id, ids.join(','))
     const made: number[] = []
     for (const group of groupBySupplier(lines, (line) => line)) {
       const amounts = group.list.map((line) => lineCents(line.price_cents ?? 0, line.quantity_milli))

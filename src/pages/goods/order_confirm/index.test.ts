@@ -84,6 +84,26 @@ describe('order confirmation: creating', () => {
     expect(wrapper.find('[data-test="success-panel"]').exists()).toBe(false)
   })
 
+  it('rows changed since the confirmation: the refusal is shown, the rows confirmed again, and the next tap orders them', async () => {
+    testControl.http.on('POST', 'order/create', () => envelope({}, 400, '订单信息已变化，请重新确认'))
+    const wrapper = await open()
+    await tap(wrapper, 'confirm-address')
+    await wrapper.findAll('[data-test="chooser-address"]')[1].trigger('click')
+    await tap(wrapper, 'chooser-confirm')
+    testControl.http.on('POST', 'order/confirm', () =>
+      envelope({ ...confirmation({ ...ADDRESS, id: 8, real_name: '张伟' }), orderKey: 'key-2', priceGroup: { total_num: 1, totalPrice: '60.00' } }),
+    )
+    await tap(wrapper, 'submit')
+    expect(lastToast()).toBe('订单信息已变化，请重新确认')
+    expect(sentBodies('order/confirm').at(-1)).toEqual({ cartId: '5,6', news: 0, addressId: 8 })
+    expect(wrapper.get('[data-test="confirm-footer"]').text()).toContain('￥60.00')
+    expect(wrapper.get('[data-test="confirm-address"]').text()).toContain('张伟')
+    testControl.http.on('POST', 'order/create', () => envelope({ result: { orderId: 'CG2' } }))
+    await tap(wrapper, 'submit')
+    expect(sentBodies('order/create').at(-1)).toEqual({ orderKey: 'key-2', addressId: 8, desire_time: '6月11日', mark: '' })
+    expect(wrapper.find('[data-test="success-panel"]').exists()).toBe(true)
+  })
+
   it('outside the ordering hours shows the closed-hours panel and calls the number given', async () => {
     testControl.http.on('POST', 'order/create', () => envelope({ result: { phone: '4008001234' } }))
     const wrapper = await open()

@@ -3,10 +3,11 @@ import { usePlatform } from '@/platform'
 import { $t } from '@/common/i18n'
 import { $toast } from '@/common/script/global'
 import { util } from '@/utils/util'
-import { failureMessage } from '@/utils/request'
+import { failureMessage, RequestFailure } from '@/utils/request'
 import { getAddressList, type AddressRecord } from '@/api/address'
 import { orderConfirm, orderCreate, orderPay, type OrderConfirmation } from '@/api/checkout'
 import { useDeliveryDate } from '@/composables/useDeliveryDate'
+import { ORDER_CHANGED } from '@/shared/checkout'
 
 export const REMARK_LIMIT = 50
 
@@ -58,10 +59,13 @@ export function useOrderConfirm() {
     address.value = addressList.value[position]
   }
 
-  async function getConfirm(query: ConfirmQuery) {
-    date.build(query.monthIndex, query.dayIndex)
+  /** What the screen was opened with: the rows are confirmed again from it. */
+  let opened: ConfirmQuery | null = null
+
+  async function confirmRows(addressId: number | '') {
+    if (!opened) return
     try {
-      const { data } = await orderConfirm({ cartId: query.cartId, news: query.news, addressId: query.addressId })
+      const { data } = await orderConfirm({ cartId: opened.cartId, news: opened.news, addressId })
       confirmation.value = data
       orderKey.value = data.orderKey
       address.value = data.addressInfo
@@ -69,6 +73,12 @@ export function useOrderConfirm() {
     } catch (failure) {
       util.Tips({ title: failure })
     }
+  }
+
+  async function getConfirm(query: ConfirmQuery) {
+    opened = query
+    date.build(query.monthIndex, query.dayIndex)
+    await confirmRows(query.addressId)
   }
 
   async function getAddresses() {
@@ -114,6 +124,8 @@ export function useOrderConfirm() {
     } catch (failure) {
       ui.hideLoading()
       util.Tips({ title: failure })
+      // The rows changed since they were shown: show them as they now stand, with the address and date kept.
+      if (failure instanceof RequestFailure && failure.msg === $t(ORDER_CHANGED)) await confirmRows(address.value.id ?? '')
     } finally {
       orderShow.value = false
     }
