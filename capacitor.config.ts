@@ -19,6 +19,12 @@ export const manifest = {
   linkHost: 'm.solmera.com',
 }
 
+// A debug build pointed at a development server over plain HTTP: the page's own
+// origin in the shell is https://localhost, so those calls are mixed content and
+// Android would block them. Release builds refuse plain HTTP on the network
+// layer whatever this says.
+const plainServer = (globalThis.process?.env?.VITE_SERVER_ORIGIN ?? '').startsWith('http:')
+
 const config: CapacitorConfig = {
   appId: 'com.solmera.purchasing',
   appName: manifest.name,
@@ -33,7 +39,7 @@ const config: CapacitorConfig = {
     // (The plugin's enum is not loaded here: the value is its text.)
     Keyboard: { resize: 'native' as KeyboardResize, resizeOnFullScreen: true },
   },
-  android: { appendUserAgent: `Solmera/${manifest.versionName}` },
+  android: { appendUserAgent: `Solmera/${manifest.versionName}`, allowMixedContent: plainServer },
   ios: { appendUserAgent: `Solmera/${manifest.versionName}`, contentInset: 'never' },
 }
 

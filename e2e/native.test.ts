@@ -146,6 +146,7 @@ describe('network', () => {
     const gradle = read(nativeFiles.gradle)
     expect(/release \{[^}]*usesCleartextTraffic: "false"/.exec(gradle)).not.toBeNull()
     expect(androidManifest()).toContain('android:networkSecurityConfig="@xml/network_security_config"')
+    expect(JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).android.allowMixedContent).toBe(false)
 
     const debug = read('android/app/src/debug/res/xml/network_security_config.xml')
     expect(debug).toMatch(/<base-config cleartextTrafficPermitted="false">/)

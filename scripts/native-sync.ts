@@ -19,14 +19,16 @@ const bin = (name: string) => join(root, 'node_modules/.bin', name)
 const run = (command: string, args: string[], env: NodeJS.ProcessEnv = process.env) =>
   execFileSync(command, args, { cwd: root, stdio: 'inherit', env })
 
+// Inside the shell the page's own origin is the WebView's: the server has to be
+// named, for the build and for the shell's settings (capacitor.config.ts reads it).
+const origin = process.env.VITE_SERVER_ORIGIN || `https://${manifest.linkHost}`
+const env = { ...process.env, VITE_SERVER_ORIGIN: origin }
 if (!process.argv.includes('--no-build')) {
-  // Inside the shell the page's own origin is the WebView's: the server has to be named.
-  const origin = process.env.VITE_SERVER_ORIGIN || `https://${manifest.linkHost}`
   console.log(`web build for the server at ${origin}`)
-  run(bin('vite'), ['build'], { ...process.env, VITE_SERVER_ORIGIN: origin })
+  run(bin('vite'), ['build'], env)
 }
 
 const changed = writeIdentity(root)
 console.log(changed.length ? `identity written to ${changed.join(', ')}` : 'identity already in step')
 await renderNativeAssets(root)
-run(bin('cap'), ['sync'])
+run(bin('cap'), ['sync'], env)
