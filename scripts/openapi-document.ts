@@ -89,9 +89,28 @@ export function closeObjects(schema: unknown): void {
   for (const value of Object.values(node)) closeObjects(value)
 }
 
+/**
+ * A choice of literal values names their type too, so that a reader sees
+ * "integer" where the definition only lists 0 and 1.
+ */
+export function typeChoices(schema: unknown): void {
+  if (Array.isArray(schema)) {
+    for (const item of schema) typeChoices(item)
+    return
+  }
+  if (typeof schema !== 'object' || schema === null) return
+  const node = schema as Schema
+  if (Array.isArray(node.enum) && node.type === undefined) {
+    const types = [...new Set(node.enum.map((value) => (Number.isInteger(value) ? 'integer' : value === null ? 'null' : typeof value)))]
+    node.type = types.length === 1 ? types[0] : types
+  }
+  for (const value of Object.values(node)) typeChoices(value)
+}
+
 function refusalSchema(login: LoginUse | undefined): Schema {
   const statuses = ENVELOPE_STATUSES.map((entry) => entry.status).filter((status) => status !== 200 && (login || !LOGIN_STATUSES.includes(status)))
   return {
+    title: 'Refusal',
     type: 'object',
     required: ['status', 'msg', 'data'],
     additionalProperties: false,
@@ -107,6 +126,7 @@ function envelopeSchema(data: Schema, login: LoginUse | undefined): Schema {
   return {
     oneOf: [
       {
+        title: 'Success',
         type: 'object',
         required: ['status', 'msg', 'data'],
         additionalProperties: false,
@@ -136,6 +156,7 @@ function describedPart(source: CallSource | undefined, part: string, schema: unk
   const copy = clone(schema) as Schema
   const expression = source?.shape.get(part)
   if (source && expression) describeSchema(expression, copy, source.file)
+  typeChoices(copy)
   return copy
 }
 

@@ -54,7 +54,7 @@ const PAGE = `<!doctype html>
 <link rel="stylesheet" href="/api/docs/docs.css">
 </head>
 <body>
-<main id="docs"><p>Loading the API reference…</p></main>
+<div id="docs"><p>Loading the API reference…</p></div>
 <script src="/api/docs/swagger-ui-bundle.js"></script>
 <script src="/api/docs/docs.js"></script>
 </body>

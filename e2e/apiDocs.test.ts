@@ -1,0 +1,58 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contracts } from '../src/api/contract/index.ts'
+import { accessibilityFindings, describeFindings } from './a11y'
+import { launchBrowser, phonePage, startServer, type TestServer } from './harness'
+
+let browser: Browser
+let server: TestServer
+beforeAll(async () => {
+  ;[browser, server] = await Promise.all([launchBrowser(), startServer({ fixture: 'server/fixtures/minimal.json' })])
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** Opens the reference page on a phone, noting what breaks its policy and anything fetched from elsewhere. */
+async function openDocs(): Promise<{ page: Page; troubles: () => Promise<string[]> }> {
+  const { page } = await phonePage(browser)
+  const troubles: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') troubles.push(message.text())
+  })
+  page.on('pageerror', (error) => troubles.push(error.message))
+  page.on('request', (request) => {
+    if (!request.url().startsWith(server.origin) && !request.url().startsWith('data:')) troubles.push(`fetched ${request.url()}`)
+  })
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { policyViolations: string[] }).policyViolations = seen
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`))
+  })
+  await page.goto(`${server.origin}/api/docs`)
+  await page.locator('.opblock').first().waitFor()
+  return {
+    page,
+    troubles: async () => [...troubles, ...(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations))],
+  }
+}
+
+describe('the API reference page', () => {
+  it('lists every call under its area, opens one with its description, fields and statuses, within its policy', async () => {
+    const { page, troubles } = await openDocs()
+    const listed = await page.locator('.opblock-summary-operation-id').allTextContents()
+    expect(listed.map((name) => name.trim()).sort()).toEqual(Object.keys(contracts).sort())
+
+    const call = page.locator('#operations-cart-postCartAdd')
+    await call.locator('.opblock-summary-control').click()
+    await expect.poll(() => call.locator('.opblock-description-wrapper').first().textContent()).toMatch(/A signed change of the cart row.*Open to: buyers/s)
+    await call.locator('.opblock-section-request-body').getByText('Schema', { exact: true }).click()
+    await expect.poll(() => call.locator('.opblock-section-request-body').textContent()).toContain('supplier_id')
+    await expect.poll(() => call.locator('.responses-wrapper').textContent()).toContain('110002')
+
+    expect(await troubles()).toEqual([])
+    const findings = await accessibilityFindings(page, '/api/docs')
+    expect(findings, describeFindings(findings)).toEqual([])
+  })
+})
