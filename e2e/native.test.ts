@@ -55,6 +55,24 @@ describe('identity', () => {
     expect(withIdentity(file, text), `${nativeFiles[file]}: run npm run native:sync`).toBe(text)
   })
 
+  it('writes a new identity into every place, escaped, and stops on a file that lost a place', () => {
+    const next = { appId: 'com.example.next', name: 'Solmera 采购 & Co\'s', versionName: '2.0.0', versionCode: 200, scheme: 'next', linkHost: 'next.example.com' }
+    const gradle = withIdentity('gradle', read(nativeFiles.gradle), next)
+    expect(gradle).toContain('applicationId "com.example.next"')
+    expect(gradle).toContain('versionCode 200')
+    expect(gradle).toContain('versionName "2.0.0"')
+    const strings = withIdentity('strings', read(nativeFiles.strings), next)
+    expect(strings).toContain('<string name="app_name">Solmera 采购 &amp; Co\\\'s</string>')
+    expect(strings).toContain('<string name="link_host" translatable="false">next.example.com</string>')
+    const pbxproj = withIdentity('pbxproj', read(nativeFiles.pbxproj), next)
+    expect(pbxproj.match(/PRODUCT_BUNDLE_IDENTIFIER = com\.example\.next;/g)).toHaveLength(2)
+    expect(withIdentity('plist', read(nativeFiles.plist), next)).toContain('<string>Solmera 采购 &amp; Co\'s</string>')
+    expect(withIdentity('entitlements', read(nativeFiles.entitlements), next)).toContain('<string>applinks:next.example.com</string>')
+
+    const withoutVersion = read(nativeFiles.gradle).replace(/versionCode \d+/, '')
+    expect(() => withIdentity('gradle', withoutVersion)).toThrow(/build\.gradle: no place for/)
+  })
+
   it('carries the id, name, version name and code of capacitor.config.ts', () => {
     const gradle = read(nativeFiles.gradle)
     const pbxproj = read(nativeFiles.pbxproj)
