@@ -162,7 +162,9 @@ describe('network', () => {
     expect(release).toMatch(/<base-config cleartextTrafficPermitted="false">/)
     expect(release).not.toMatch(/cleartextTrafficPermitted="true"/)
     const gradle = read(nativeFiles.gradle)
-    expect(/release \{[^}]*usesCleartextTraffic: "false"/.exec(gradle)).not.toBeNull()
+    // Before API 24 the manifest's flag decides: off unless the debug build type turns it on.
+    expect(/defaultConfig \{[^}]*manifestPlaceholders = \[usesCleartextTraffic: "false"\]/.exec(gradle)).not.toBeNull()
+    expect([...gradle.matchAll(/(\w+) \{[^{}]*usesCleartextTraffic: "true"/g)].map((match) => match[1])).toEqual(['debug'])
     expect(androidManifest()).toContain('android:networkSecurityConfig="@xml/network_security_config"')
     expect(JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).android.allowMixedContent).toBe(false)
 
