@@ -43,6 +43,7 @@ const homePictures = [
   ...['banner-fresh', 'banner-tender', 'banner-delivery'].map((name) => `home/${name}`),
   ...['vegetable', 'meat', 'seafood', 'grain', 'fruit', 'notice', 'order', 'message'].map((name) => `home/menu-${name}`),
   ...['vegetable', 'meat', 'seafood', 'grain', 'seasoning', 'tofu', 'dried', 'frozen', 'fruit'].map((name) => `goods/${name}`),
+  ...['lunchbox', 'apron', 'gloves', 'board', 'containers', 'scale', 'knives', 'towels', 'thermometer', 'ladle', 'banner-sign', 'banner-mall'].map((name) => `points/${name}`),
 ].map((source): Picture => ({ source: `${source}.svg`, output: `server/static/images/${source.replace('/', '-')}.png` }))
 
 const pictures: Picture[] = [

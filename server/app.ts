@@ -37,6 +37,7 @@ import { searchRoutes } from './routes/search.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { messageRoutes } from './routes/message.ts'
 import { pointsRoutes } from './routes/points.ts'
+import { pointsMallRoutes } from './routes/pointsMall.ts'
 import { openapiRoutes } from './routes/openapi.ts'
 
 declare module 'fastify' {
@@ -203,6 +204,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     goodsRoutes(scope, ctx)
     checkoutRoutes(scope, ctx)
     pointsRoutes(scope, ctx)
+    pointsMallRoutes(scope, ctx)
     openapiRoutes(scope)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {

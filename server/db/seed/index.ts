@@ -6,6 +6,7 @@ import { seedContent } from './content.ts'
 import { seedHome } from './home.ts'
 import { seedCarts, seedOrders } from './orders.ts'
 import { seedPoints } from './points.ts'
+import { seedPointsMall } from './pointsMall.ts'
 import { seededRandom } from './random.ts'
 import { DAY } from './time.ts'
 
@@ -58,5 +59,6 @@ export function seedDemo(db: Db, now: number): void {
     seedContent(db, now, demoAccounts, orders)
     seedHome(db, now)
     seedPoints(db, random, now, buyers)
+    seedPointsMall(db, now, buyers)
   }).immediate()
 }

@@ -18,6 +18,7 @@ import { searchCalls } from './search'
 import { noticeCalls } from './notice'
 import { messageCalls } from './message'
 import { pointsCalls } from './points'
+import { pointsMallCalls } from './pointsMall'
 
 export const contracts = {
   ...publicCalls,
@@ -35,6 +36,7 @@ export const contracts = {
   ...goodsCalls,
   ...checkoutCalls,
   ...pointsCalls,
+  ...pointsMallCalls,
 }
 
 export type Contracts = typeof contracts
