@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartBadge, cleanQuantityInput, stepDown, stepUp, stockAllowsMore } from './quantity'
+import { cleanQuantityInput, stepDown, stepUp, stockAllowsMore } from './quantity'
 
 describe('quantities', () => {
   it.each([
@@ -31,14 +31,5 @@ describe('quantities', () => {
     expect(stepUp('0.1')).toBe('1.1')
     expect(stepUp('0.2')).toBe('1.2')
     expect([stockAllowsMore('10', '10'), stockAllowsMore('10', '9.999'), stockAllowsMore('2.5', '3')]).toEqual([false, true, false])
-  })
-
-  it.each([
-    [0, '0'],
-    [99, '99'],
-    [100, '99+'],
-    [150, '99+'],
-  ])('a cart of %i rows shows %s', (count, badge) => {
-    expect(cartBadge(count)).toBe(badge)
   })
 })

@@ -59,8 +59,3 @@ export function stockAllowsMore(stock: string | number, quantity: string | numbe
   const available = toQuantity(stock) ?? new Big(0)
   return available.gt(toQuantity(quantity) ?? new Big(0))
 }
-
-/** The cart badge: the count as text, or `over` above 99. */
-export function cartBadge(count: number, over = '99+'): string {
-  return count > 99 ? over : String(count)
-}

@@ -4,7 +4,7 @@ import { changeCartNum, checkShipping, postCartAdd, type CartSummary } from '@/a
 import { $nv, $toast } from '@/common/script/global'
 import { util } from '@/utils/util'
 import { stepDown, stepUp, stockAllowsMore, toQuantity, quantityText } from './quantity'
-import { refreshCartCount } from './useCartCount'
+import { badgeCount, refreshCartCount } from './useCartCount'
 import type { PanelGoods, PanelSupplier } from './useCategoryPanel'
 
 export const ORDER_CONFIRM_PAGE = '/pages/goods/order_confirm/index'
@@ -47,7 +47,7 @@ export function usePanelCart(commodityList: Ref<PanelGoods[]>) {
   }
 
   function applySummary(summary: CartSummary): void {
-    totalNum.value = summary.count > 99 ? '99+' : String(summary.count)
+    totalNum.value = String(badgeCount(summary.count))
     sumPrice.value = summary.sum_price
     ids.value = summary.ids ?? []
     if (ids.value.length === 0) untouchAll()

@@ -8,7 +8,9 @@ import { useStore } from '@/store'
 import { util } from '@/utils/util'
 import { failureMessage } from '@/utils/request'
 import { getAddressList, type AddressRecord } from '@/api/address'
-import { getCartCounts, postCartAdd } from '@/api/cart'
+import { postCartAdd } from '@/api/cart'
+import { refreshCartCount } from '@/composables/useCartCount'
+import { logFailure } from '@/common/log'
 import { getProductDetail, getProductStock, productSupplier, type SupplierEntry } from '@/api/goods'
 import { getUserInfo } from '@/api/user'
 import { useDeliveryDate } from '@/composables/useDeliveryDate'
@@ -23,10 +25,8 @@ export function detailsTitle(name: string): string {
   return [...name].slice(0, TITLE_LENGTH).join('') + '...'
 }
 
-/** The store's cart count on this screen: the count as text, "..." above 99. */
-export function cartBadge(count: number): string {
-  return count > 99 ? '...' : String(count)
-}
+/** The store's cart count on this screen is the count as text, "..." above 99. */
+const OVER_99_HERE = '...'
 
 /** Every picture of the introduction full width, every video full width and 300 pixels high. */
 export function sizedIntroduction(html: string): string {
@@ -65,16 +65,16 @@ export function useGoodsDetails() {
 
   function getCartCount(bounce = false) {
     if (!checkLogin()) return
-    getCartCounts()
-      .then(({ data }) => {
-        CartCount.value = data.count
-        useStore().commit('indexData/setCartNum', cartBadge(data.count))
+    refreshCartCount({ over: OVER_99_HERE })
+      .then((summary) => {
+        if (!summary) return
+        CartCount.value = summary.count
         if (bounce) {
           animated.value = true
           setTimeout(() => (animated.value = false), BOUNCE_MS)
         }
       })
-      .catch((failure) => console.error('[goods_details] getCartCounts', failureMessage(failure)))
+      .catch((failure) => logFailure('goods_details getCartCounts', failure))
   }
 
   async function getGoodsDetails() {

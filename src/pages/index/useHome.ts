@@ -1,22 +1,16 @@
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
-import { useStore, type CartCount } from '@/store'
 import { eventHub } from '@/common/events'
-import { getCartCounts } from '@/api/cart'
+import { refreshCartCount } from '@/composables/useCartCount'
+import { logFailure } from '@/common/log'
 import { createTime, getShare, getVersion } from '@/api/home'
 
 export const IS_DIY_KEY = 'is_diy'
 export const DIY_VERSION_KEY = 'DIY_VERSION'
 
-/** The tab badge of a cart count: "99+" above 99. */
-export function cartBadge(count: number): CartCount {
-  return count > 99 ? '99+' : count
-}
-
 /** What the home page asks the server on every show, and what it keeps of the answers. */
 export function useHome(onVersionKnown: () => void) {
   const platform = usePlatform()
-  const store = useStore()
   const isDiy = ref(!!platform.storage.get(IS_DIY_KEY))
   /** The design version has been asked (answered or failed): the renderer may be drawn. */
   const loading = ref(false)
@@ -61,12 +55,7 @@ export function useHome(onVersionKnown: () => void) {
       ({ data }) => (create_time.value = data.order_create_time),
       () => undefined,
     )
-    if (store.isLogin) {
-      getCartCounts().then(
-        ({ data }) => store.commit('indexData/setCartNum', cartBadge(Number(data.count) || 0)),
-        () => undefined,
-      )
-    }
+    refreshCartCount({ asText: false }).catch((failure) => logFailure('home getCartCounts', failure))
   }
 
   return { isDiy, loading, create_time, shareInfo, version, listen, show, askShare }

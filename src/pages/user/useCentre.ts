@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { failureMessage } from '@/utils/request'
 import { getUserInfo, type UserInfo } from '@/api/user'
 import { orderCateTotal, orderProductTotal, orderTotal, type CategoryTotals, type OrderTotals } from '@/api/statistics'
+import { badgeCount } from '@/composables/useCartCount'
 import { BLUE, GREEN, mixedChart, ringChart, type ChartParts } from '@/composables/purchaseCharts'
 
 /** Charts are handed over a moment after their reply, once the boxes have their final size. */
@@ -16,7 +17,7 @@ export interface OrderCounters {
 export function countersOf(detail: Partial<UserInfo>): OrderCounters {
   const counts = detail.orderStatusNum
   const unpaid = counts?.unpaid_count ?? 0
-  return { unpaid_count: unpaid > 99 ? '99+' : unpaid, unshipped_count: counts?.unshipped_count ?? 0 }
+  return { unpaid_count: badgeCount(unpaid), unshipped_count: counts?.unshipped_count ?? 0 }
 }
 
 /** The buyer side of the personal centre: the user record, the counters, the totals and the two charts. */
