@@ -40,6 +40,21 @@ export function startSession(ctx: AppContext, accountId: number) {
   return { token: session.token, expires_time: Math.floor(session.expiresAt / 1000) }
 }
 
+/**
+ * Lets the account in once its login was proven: the account is read again,
+ * in the one transaction that starts the session, so a password reset or a
+ * disabling that landed while the proof was checked is not outlived by the
+ * session. `passwordHash` is the hash the password was checked against.
+ */
+function admit(ctx: AppContext, request: FastifyRequest, proven: AccountRow, passwordHash?: string | null) {
+  return ctx.db.transaction(() => {
+    const account = findAccount(ctx.db, proven.id)
+    if (!account || (passwordHash !== undefined && account.password_hash !== passwordHash)) reject(WRONG_PASSWORD)
+    assertUsable(account)
+    return loginReply(ctx, request, account)
+  }).immediate()
+}
+
 /** Starts a session and builds the login reply: the token, the user and the unit's fields. */
 export function loginReply(ctx: AppContext, request: FastifyRequest, account: AccountRow) {
   const unit = findUnit(ctx.db, account.unit_id)
@@ -73,7 +88,7 @@ export function accountService(ctx: AppContext) {
         return right && found ? { ok: true as const, value: found } : { ok: false as const, message: WRONG_PASSWORD }
       })
       assertUsable(account)
-      return loginReply(ctx, request, account)
+      return admit(ctx, request, account, account.password_hash)
     },
 
     async codeLogin(request: FastifyRequest, phone: string, code: string, smsKey: string) {
@@ -86,7 +101,7 @@ export function accountService(ctx: AppContext) {
         return result === 'ok' && found ? { ok: true as const, value: found } : { ok: false as const, message: CODE_WRONG }
       })
       assertUsable(account)
-      return loginReply(ctx, request, account)
+      return admit(ctx, request, account)
     },
 
     /** The number alone proves nothing: the carrier must confirm that the openid and token belong to it. */
@@ -98,22 +113,25 @@ export function accountService(ctx: AppContext) {
       const account = findAccountByPhone(db, phone)
       if (!account) reject('账号不存在')
       assertUsable(account)
-      return loginReply(ctx, request, account)
+      return admit(ctx, request, account)
     },
 
     /** A new password, proven by the reset code; every session of the account ends with the old one. */
     async resetPassword(phone: string, captcha: string, password: string): Promise<void> {
       // Refuse a weak password before the code is used up, so the code can be typed again.
       if (!passwordAcceptable(password)) reject(PASSWORD_RULE)
-      expectSmsCode(ctx, phone, 'reset', captcha)
-      const account = findAccountByPhone(db, phone)
-      if (!account) reject(CODE_WRONG)
-      assertUsable(account)
-      const hash = await hashPassword(password)
-      db.transaction(() => {
-        setPassword(db, account.id, hash, ctx.now())
-        endSessions(db, account.id)
-      }).immediate()
+      // In turn with the number's logins: a login sent after the reset checks the new password.
+      await lockout.inTurn(phone, async () => {
+        expectSmsCode(ctx, phone, 'reset', captcha)
+        const account = findAccountByPhone(db, phone)
+        if (!account) reject(CODE_WRONG)
+        assertUsable(account)
+        const hash = await hashPassword(password)
+        db.transaction(() => {
+          setPassword(db, account.id, hash, ctx.now())
+          endSessions(db, account.id)
+        }).immediate()
+      })
     },
 
     /** Ends the session the request carries, if it still exists; nothing to refuse otherwise. */
