@@ -140,6 +140,7 @@ function envelopeSchema(data: Schema, login: LoginUse | undefined): Schema {
 const ROLE_TEXT: Record<Role, string> = {
   buyer: 'buyers (采买员)',
   administrator: 'administrators (管理员)',
+  supplier: "a supplier's staff (供应商员工), who log in apart from the purchasing units",
 }
 
 const REPLY_TEXT = {

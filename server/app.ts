@@ -39,6 +39,8 @@ import { messageRoutes } from './routes/message.ts'
 import { pointsRoutes } from './routes/points.ts'
 import { pointsMallRoutes } from './routes/pointsMall.ts'
 import { openapiRoutes } from './routes/openapi.ts'
+import { supplierRoutes } from './routes/supplier.ts'
+import { returnRoutes } from './routes/returns.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -206,6 +208,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     pointsRoutes(scope, ctx)
     pointsMallRoutes(scope, ctx)
     openapiRoutes(scope)
+    supplierRoutes(scope, ctx)
+    returnRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

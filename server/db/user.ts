@@ -1,4 +1,4 @@
-import type { Role } from '../../src/api/contract/define.ts'
+import type { AccountRole as Role } from '../../src/api/contract/define.ts'
 import { newToken, sha256 } from '../lib/secrets.ts'
 import { statement as sql, type Db } from './database.ts'
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import type { Role, Roles } from '../../src/api/contract/define.ts'
 import { contracts, type CallName, type Contracts } from '../../src/api/contract/index.ts'
 import { findSession, type SessionAccount } from '../db/user.ts'
+import { findStaffSession, type StaffSession } from '../db/supplier.ts'
 import { compressLargeReply, keepEncodings } from './compression.ts'
 import type { AppContext } from './context.ts'
 import { Done, envelope, loginRequired, reject, STATUS_OK } from './envelope.ts'
@@ -22,6 +23,10 @@ declare module 'fastify' {
 export type RoleCall = { [N in CallName]: Contracts[N] extends { roles: Roles } ? N : never }[CallName]
 /** Calls open to anyone: bound with `route`. */
 export type OpenCall = Exclude<CallName, RoleCall>
+/** Calls of the selling side: bound with `staffAuthed`, for a supplier's staff member. */
+export type SellingCall = { [N in CallName]: Contracts[N] extends { roles: readonly ['supplier'] } ? N : never }[CallName]
+/** Calls of a unit's accounts: bound with `authed`. */
+export type AccountCall = Exclude<RoleCall, SellingCall>
 
 type Part<C, K extends string> = C extends { [P in K]: infer S extends TSchema } ? Static<S> : unknown
 
@@ -36,6 +41,7 @@ export type CallReply<N extends CallName> = Static<Contracts[N]['reply']>
 type Result<N extends CallName> = CallReply<N> | Done<CallReply<N>>
 export type Handler<N extends CallName> = (request: CallRequest<N>) => Result<N> | Promise<Result<N>>
 export type AuthedHandler<N extends CallName> = (request: CallRequest<N>, user: SessionAccount) => Result<N> | Promise<Result<N>>
+export type StaffHandler<N extends CallName> = (request: CallRequest<N>, staff: StaffSession) => Result<N> | Promise<Result<N>>
 
 function schemaOf(name: CallName): FastifySchema {
   const contract: Contracts[CallName] = contracts[name]
@@ -95,13 +101,16 @@ function bind<N extends CallName>(app: FastifyInstance, name: N, handler: Handle
  * contract names. The roles are checked here, once for every call, so that a
  * handler never runs for an account its call is not meant for.
  */
-export function authed<N extends RoleCall>(app: FastifyInstance, ctx: AppContext, name: N, handler: AuthedHandler<N>): void {
+export function authed<N extends AccountCall>(app: FastifyInstance, ctx: AppContext, name: N, handler: AuthedHandler<N>): void {
   const roles: Roles = (contracts[name] as { roles: Roles }).roles
   bind(
     app,
     name,
     (request) => handler(request, admitted.get(request)!),
     (request) => {
+      // A supplier's staff member keeps their login: the call is just not theirs.
+      const token = bearerToken(request)
+      if (token && liveStaffSession(ctx, token)) reject(roleRefusal(roles))
       const user = requireLogin(ctx, request)
       if (!roles.includes(user.role)) reject(roleRefusal(roles))
       admitted.set(request, user)
@@ -112,13 +121,28 @@ export function authed<N extends RoleCall>(app: FastifyInstance, ctx: AppContext
 /** The account each admitted request came with, for its handler. */
 const admitted = new WeakMap<FastifyRequest, SessionAccount>()
 
+/** As `authed`, for the selling side: a supplier's staff member's login, never a unit account's. */
+export function staffAuthed<N extends SellingCall>(app: FastifyInstance, ctx: AppContext, name: N, handler: StaffHandler<N>): void {
+  bind(
+    app,
+    name,
+    (request) => handler(request, admittedStaff.get(request)!),
+    (request) => admittedStaff.set(request, requireStaff(ctx, request)),
+  )
+}
+
+const admittedStaff = new WeakMap<FastifyRequest, StaffSession>()
+
 /** How each role is called in what the user reads. */
-export const ROLE_NAMES: Record<Role, string> = { administrator: '管理员', buyer: '采买员' }
+export const ROLE_NAMES: Record<Role, string> = { administrator: '管理员', buyer: '采买员', supplier: '供应商员工' }
 
 /** The refusal an account of another role reads: who the call is for. */
 export function roleRefusal(roles: Roles): string {
   return `仅${roles.map((role) => ROLE_NAMES[role]).join('、')}可使用此功能`
 }
+
+/** Refused as not allowed: a logged-in account of the other side. The login itself stays valid. */
+export const NOT_ALLOWED = '无权访问'
 
 const unchanging = new WeakSet<object>()
 const serialized = new WeakMap<object, string>()
@@ -151,10 +175,34 @@ export function requireLogin(ctx: AppContext, request: FastifyRequest): SessionA
   const token = bearerToken(request)
   if (!token) loginRequired('请先登录')
   const session = findSession(ctx.db, token)
+  if (!session && liveStaffSession(ctx, token)) reject(NOT_ALLOWED)
   if (!session || session.expires_at <= ctx.now()) loginRequired('登录已过期，请重新登录')
   if (session.status === 'disabled') loginRequired('账号已被禁用')
   if (session.status !== 'enabled') loginRequired('账号已注销')
   return session
+}
+
+function liveStaffSession(ctx: AppContext, token: string): StaffSession | null {
+  const session = findStaffSession(ctx.db, token)
+  return session && session.expires_at > ctx.now() ? session : null
+}
+
+/**
+ * The logged-in staff member of a supplier, or a refusal: 110002 without a
+ * valid login, not allowed for a buyer's or an administrator's.
+ */
+export function requireStaff(ctx: AppContext, request: FastifyRequest): StaffSession {
+  const token = bearerToken(request)
+  if (!token) loginRequired('请先登录')
+  const staff = findStaffSession(ctx.db, token)
+  if (!staff) {
+    const account = findSession(ctx.db, token)
+    if (account && account.expires_at > ctx.now()) reject(roleRefusal(['supplier']))
+    loginRequired('登录已过期，请重新登录')
+  }
+  if (staff.expires_at <= ctx.now()) loginRequired('登录已过期，请重新登录')
+  if (staff.status !== 'enabled') loginRequired('账号已被禁用')
+  return staff
 }
 
 /** The logged-in account when a valid login came with the call, else null. */

@@ -12,6 +12,8 @@ import { hashPassword, verifyPassword } from '../lib/secrets.ts'
 import { absoluteUrl } from '../lib/urls.ts'
 import { assertUsable, CODE_MISSING, CODE_WRONG, expectSmsCode, smsCodeResult } from './codes.ts'
 import { createLockout } from './lockout.ts'
+import { endStaffSession, findStaffByPhone, type StaffRow } from '../db/supplier.ts'
+import { staffLoginReply } from './supplier.ts'
 
 const MINUTE = 60_000
 export const SESSION_LIFETIME = 7 * 24 * 60 * MINUTE
@@ -40,21 +42,6 @@ export function startSession(ctx: AppContext, accountId: number) {
   return { token: session.token, expires_time: Math.floor(session.expiresAt / 1000) }
 }
 
-/**
- * Lets the account in once its login was proven: the account is read again,
- * in the one transaction that starts the session, so a password reset or a
- * disabling that landed while the proof was checked is not outlived by the
- * session. `passwordHash` is the hash the password was checked against.
- */
-function admit(ctx: AppContext, request: FastifyRequest, proven: AccountRow, passwordHash?: string | null) {
-  return ctx.db.transaction(() => {
-    const account = findAccount(ctx.db, proven.id)
-    if (!account || (passwordHash !== undefined && account.password_hash !== passwordHash)) reject(WRONG_PASSWORD)
-    assertUsable(account)
-    return loginReply(ctx, request, account)
-  }).immediate()
-}
-
 /** Starts a session and builds the login reply: the token, the user and the unit's fields. */
 export function loginReply(ctx: AppContext, request: FastifyRequest, account: AccountRow) {
   const unit = findUnit(ctx.db, account.unit_id)
@@ -81,14 +68,19 @@ export function accountService(ctx: AppContext) {
 
   return {
     async passwordLogin(request: FastifyRequest, phone: string, password: string) {
-      const account = await lockout.guard(phone, request.ip, async () => {
-        const found = findAccountByPhone(db, phone)
+      const person = await lockout.guard(phone, request.ip, async () => {
+        // A number names a buyer or administrator, or else a supplier's staff member.
+        const found: AccountRow | StaffRow | undefined = findAccountByPhone(db, phone) ?? findStaffByPhone(db, phone)
         // An unknown number costs the same check, so it answers no faster.
         const right = await verifyPassword(password, found?.password_hash ?? null)
         return right && found ? { ok: true as const, value: found } : { ok: false as const, message: WRONG_PASSWORD }
       })
-      assertUsable(account)
-      return admit(ctx, request, account, account.password_hash)
+      if ('supplier_id' in person) {
+        if (person.status !== 'enabled') reject('账号已被禁用')
+        return staffLoginReply(db, request, person, ctx.now(), SESSION_LIFETIME)
+      }
+      assertUsable(person)
+      return loginReply(ctx, request, person)
     },
 
     async codeLogin(request: FastifyRequest, phone: string, code: string, smsKey: string) {
@@ -101,7 +93,7 @@ export function accountService(ctx: AppContext) {
         return result === 'ok' && found ? { ok: true as const, value: found } : { ok: false as const, message: CODE_WRONG }
       })
       assertUsable(account)
-      return admit(ctx, request, account)
+      return loginReply(ctx, request, account)
     },
 
     /** The number alone proves nothing: the carrier must confirm that the openid and token belong to it. */
@@ -113,31 +105,31 @@ export function accountService(ctx: AppContext) {
       const account = findAccountByPhone(db, phone)
       if (!account) reject('账号不存在')
       assertUsable(account)
-      return admit(ctx, request, account)
+      return loginReply(ctx, request, account)
     },
 
     /** A new password, proven by the reset code; every session of the account ends with the old one. */
     async resetPassword(phone: string, captcha: string, password: string): Promise<void> {
       // Refuse a weak password before the code is used up, so the code can be typed again.
       if (!passwordAcceptable(password)) reject(PASSWORD_RULE)
-      // In turn with the number's logins: a login sent after the reset checks the new password.
-      await lockout.inTurn(phone, async () => {
-        expectSmsCode(ctx, phone, 'reset', captcha)
-        const account = findAccountByPhone(db, phone)
-        if (!account) reject(CODE_WRONG)
-        assertUsable(account)
-        const hash = await hashPassword(password)
-        db.transaction(() => {
-          setPassword(db, account.id, hash, ctx.now())
-          endSessions(db, account.id)
-        }).immediate()
-      })
+      expectSmsCode(ctx, phone, 'reset', captcha)
+      const account = findAccountByPhone(db, phone)
+      if (!account) reject(CODE_WRONG)
+      assertUsable(account)
+      const hash = await hashPassword(password)
+      db.transaction(() => {
+        setPassword(db, account.id, hash, ctx.now())
+        endSessions(db, account.id)
+      }).immediate()
     },
 
     /** Ends the session the request carries, if it still exists; nothing to refuse otherwise. */
     revokeSession(request: FastifyRequest): void {
       const token = bearerToken(request)
-      if (token) endSession(db, token)
+      if (token) {
+        endSession(db, token)
+        endStaffSession(db, token)
+      }
     },
   }
 }

@@ -35,12 +35,6 @@ export interface Lockout {
    * passed one clears the count.
    */
   guard<T>(phone: string, ip: string, check: () => Promise<CheckResult<T>> | CheckResult<T>): Promise<T>
-  /**
-   * Runs `work` for the phone once the earlier checks and work for it are
-   * done, without counting anything: what changes the account's password
-   * waits its turn with the logins, so none checks an old password after.
-   */
-  inTurn<T>(phone: string, work: () => Promise<T> | T): Promise<T>
 }
 
 export function createLockout(ctx: AppContext): Lockout {
@@ -70,19 +64,16 @@ export function createLockout(ctx: AppContext): Lockout {
     reject(wait ? LOCKED : result.message)
   }
 
-  function inTurn<T>(phone: string, work: () => Promise<T> | T): Promise<T> {
-    const before = queues.get(phone) ?? Promise.resolve()
-    const mine = before.then(work)
-    const settled = mine.catch(() => {})
-    queues.set(phone, settled)
-    void settled.then(() => {
-      if (queues.get(phone) === settled) queues.delete(phone)
-    })
-    return mine
-  }
-
   return {
-    guard: (phone, ip, check) => inTurn(phone, () => run(phone, ip, check)),
-    inTurn,
+    guard(phone, ip, check) {
+      const before = queues.get(phone) ?? Promise.resolve()
+      const mine = before.then(() => run(phone, ip, check))
+      const settled = mine.catch(() => {})
+      queues.set(phone, settled)
+      void settled.then(() => {
+        if (queues.get(phone) === settled) queues.delete(phone)
+      })
+      return mine
+    },
   }
 }

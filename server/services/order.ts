@@ -31,6 +31,7 @@ import {
   type SignedLine,
 } from '../db/order.ts'
 import type { Db } from '../db/database.ts'
+import { pickupCodeOf } from '../db/supplier.ts'
 import type { SessionAccount } from '../db/user.ts'
 import { formatMoney, formatQuantity, toMilli } from '../lib/decimal.ts'
 import { lineCents } from '../../src/shared/money.ts'
@@ -124,6 +125,7 @@ export function orderRecord(db: Db, order: OrderRow): CallReply<'getOrderDetail'
       total_price: formatMoney(order.total_price_cents),
       receive_num: signed && order.receive_num_milli !== null ? formatQuantity(order.receive_num_milli) : '',
       bill_price: signed && order.bill_price_cents !== null ? formatMoney(order.bill_price_cents) : '',
+      ...pickupCode(db, order.id),
     },
     delivery: { address: order.address_text, consignee: order.consignee, phone: order.consignee_phone, remark: order.remark },
     product: orderLines(db, order.id).map((line) => ({
@@ -140,6 +142,11 @@ export function orderRecord(db: Db, order: OrderRow): CallReply<'getOrderDetail'
       reject_type_text: line.special === 3 && line.reject_type ? REJECT_REASONS[line.reject_type] : '',
     })),
   }
+}
+
+function pickupCode(db: Db, orderId: number): { verify_code?: string } {
+  const code = pickupCodeOf(db, orderId)
+  return code ? { verify_code: code } : {}
 }
 
 /* --------------------------------------------------------------- signing */

@@ -7,6 +7,7 @@
 export const DEMO_PASSWORDS = {
   administrator: 'Admin2024',
   buyer: 'Buyer2024',
+  supplier: 'Supplier2024',
 } as const
 
 export const demoStores = [

@@ -4,6 +4,7 @@ import { demoAccounts, demoAddresses, demoStores, demoUnits, DEMO_PASSWORDS } fr
 import { seedCatalogue } from './catalogue.ts'
 import { seedContent } from './content.ts'
 import { seedHome } from './home.ts'
+import { seedSelling } from './selling.ts'
 import { seedCarts, seedOrders } from './orders.ts'
 import { seedPoints } from './points.ts'
 import { seedPointsMall } from './pointsMall.ts'
@@ -60,5 +61,6 @@ export function seedDemo(db: Db, now: number): void {
     seedHome(db, now)
     seedPoints(db, random, now, buyers)
     seedPointsMall(db, now, buyers)
+    seedSelling(db, now)
   }).immediate()
 }

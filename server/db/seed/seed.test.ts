@@ -17,11 +17,11 @@ const all = <T>(sql: string) => db.prepare<[], T>(sql).all()
 const one = <T>(sql: string) => db.prepare<[], T>(sql).get()!
 
 describe('demo seed', () => {
-  it('is the same on every run (passwords aside, whose salts are random)', () => {
+  it('is the same on every run (passwords and write-off codes aside, which are random)', () => {
     const again = demo()
     const tables = all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     for (const { name } of tables) {
-      const rows = (source: Db) => JSON.stringify(source.prepare(`SELECT * FROM "${name}"`).all(), (key, value) => (key.endsWith('_hash') ? undefined : value))
+      const rows = (source: Db) => JSON.stringify(source.prepare(`SELECT * FROM "${name}"`).all(), (key, value) => (key.endsWith('_hash') || key === 'verify_code' ? undefined : value))
       expect(rows(again), name).toBe(rows(db))
     }
   })

@@ -28,6 +28,8 @@ const LoginReply = T.Object({
   longitude: T.Number(),
   control_logo_url: T.String(),
   store_name: T.String(),
+  /** A supplier's staff member: their supplier's id (the unit fields then describe the supplier). */
+  supplier_id: T.Optional(T.Number()),
 })
 
 const Session = T.Object({ token: T.String(), expires_time: T.Number() })

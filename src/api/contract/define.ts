@@ -12,7 +12,9 @@ import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/ty
 export type CallMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 /** What a logged-in account is: it decides which calls the account may make. */
-export type Role = 'buyer' | 'administrator'
+export type Role = AccountRole | 'supplier'
+/** The roles of a purchasing unit's accounts (a supplier's staff log in apart from them). */
+export type AccountRole = 'buyer' | 'administrator'
 
 /** The roles a call is open to; a call that names them needs a valid login of one of them. */
 export type Roles = readonly Role[]
@@ -23,6 +25,8 @@ export const UNIT_STAFF = ['buyer', 'administrator'] as const satisfies Roles
 export const BUYERS = ['buyer'] as const satisfies Roles
 /** Calls that manage the unit. */
 export const ADMINISTRATORS = ['administrator'] as const satisfies Roles
+/** Calls of the selling side: a supplier's staff member, who belongs to no unit and logs in apart from it. */
+export const SUPPLIER_STAFF = ['supplier'] as const satisfies Roles
 
 export interface CallShape {
   /**

@@ -19,6 +19,8 @@ import { noticeCalls } from './notice'
 import { messageCalls } from './message'
 import { pointsCalls } from './points'
 import { pointsMallCalls } from './pointsMall'
+import { supplierCalls } from './supplier'
+import { returnCalls } from './returns'
 
 export const contracts = {
   ...publicCalls,
@@ -37,6 +39,8 @@ export const contracts = {
   ...checkoutCalls,
   ...pointsCalls,
   ...pointsMallCalls,
+  ...supplierCalls,
+  ...returnCalls,
 }
 
 export type Contracts = typeof contracts

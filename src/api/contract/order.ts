@@ -36,6 +36,8 @@ const OrderInfo = T.Object({
   /** Empty until signed. */
   receive_num: T.String(),
   bill_price: T.String(),
+  /** A pickup order's write-off code, shown at the supplier's counter; absent once used or for a delivered order. */
+  verify_code: T.Optional(T.String()),
 })
 
 const OrderLine = T.Object({
