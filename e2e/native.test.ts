@@ -156,6 +156,25 @@ describe('links into the app', () => {
   })
 })
 
+describe('the login stays on the phone', () => {
+  it('Android keeps the app out of backups and of moves to a new phone', () => {
+    expect(androidManifest()).toContain('android:allowBackup="false"')
+    expect(androidManifest()).toContain('android:dataExtractionRules="@xml/data_extraction_rules"')
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml')
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const excluded = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? ''
+      expect(excluded, part).not.toContain('<include')
+      expect([...excluded.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((match) => match[1]).sort(), part).toEqual([
+        'database',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ])
+    }
+  })
+})
+
 describe('network', () => {
   it('release builds speak HTTPS only; debug builds reach only the development server in the clear', () => {
     const release = read('android/app/src/main/res/xml/network_security_config.xml')
