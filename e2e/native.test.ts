@@ -126,6 +126,13 @@ describe('permissions', () => {
     expect(plist()).not.toContain('UIBackgroundModes')
   })
 
+  it('iOS states why the plugins read file dates, in a privacy manifest bundled with the app', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy')
+    expect(privacy).toMatch(/<string>NSPrivacyAccessedAPICategoryFileTimestamp<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>C617\.1<\/string>/)
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/)
+    expect(read(nativeFiles.pbxproj)).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/)
+  })
+
   it('iOS shows the pictures the app saves to its documents in the Files app', () => {
     for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
       expect(plist(), key).toMatch(new RegExp(`<key>${key}</key>\\s*<true/>`))
