@@ -73,6 +73,12 @@ describe('identity', () => {
     expect(() => withIdentity('gradle', withoutVersion)).toThrow(/build\.gradle: no place for/)
   })
 
+  it('iOS targets 15.5, the least the ML Kit scanner runs on, in the Podfile and in every configuration', () => {
+    expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.5'$/m)
+    const targets = [...read(nativeFiles.pbxproj).matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1])
+    expect(new Set(targets)).toEqual(new Set(['15.5']))
+  })
+
   it('carries the id, name, version name and code of capacitor.config.ts', () => {
     const gradle = read(nativeFiles.gradle)
     const pbxproj = read(nativeFiles.pbxproj)
