@@ -23,9 +23,11 @@ export function runServer(args: string[]): Promise<{ code: number | null; output
 }
 
 export async function startServer(args: string[]): Promise<ServerProcess> {
+  // The server is this child itself, with tsx loaded into it: tsx's own command
+  // would run it as a grandchild, which a SIGKILL "crash" left running.
   const child: ChildProcess = spawn(
     process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/index.ts'), '--port', '0', '--host', '127.0.0.1', ...args],
+    ['--import', 'tsx', join(root, 'server/index.ts'), '--port', '0', '--host', '127.0.0.1', ...args],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   let output = ''
