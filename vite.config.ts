@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { callTable } from './scripts/call-table'
 import { noRemoteFonts } from './scripts/no-remote-fonts'
 import { offlineShell } from './scripts/offline-shell'
+import { openApiCheck } from './scripts/openapi-check'
 import { precompress } from './scripts/precompress'
 
 export default defineConfig(({ mode }) => {
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
   const apiTarget = env.SOLMERA_API_PROXY || 'http://127.0.0.1:8080'
   return {
     base: './',
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable(), ...offlineShell(), noRemoteFonts(), precompress()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable(), ...offlineShell(), noRemoteFonts(), precompress(), openApiCheck()],
     // Every component is written with <script setup> or a setup function: the options API stays out of the bundle.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
