@@ -48,7 +48,8 @@ const ORDER_COLUMNS = `o.id, o.order_id, o.unit_id, o.buyer_id, o.supplier_id, s
   COALESCE(NULLIF(a.nickname, ''), a.real_name) AS buyer_name, o.status, o.urgent, o.consignee, o.consignee_phone,
   o.address_text, o.delivery_date, o.remark, o.delivery_name, o.delivery_id, o.total_num_milli, o.total_price_cents,
   o.receive_num_milli, o.bill_price_cents, o.qr_pids, o.anomaly_num, o.created_at, o.signed_at`
-const ORDER_FROM = `orders o JOIN suppliers s ON s.id = o.supplier_id JOIN accounts a ON a.id = o.buyer_id`
+const ORDER_JOINS = `JOIN suppliers s ON s.id = o.supplier_id JOIN accounts a ON a.id = o.buyer_id`
+const ORDER_FROM = `orders o ${ORDER_JOINS}`
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
   return sql<[number], OrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ?`).get(id)
@@ -158,16 +159,28 @@ function whereOf(filter: ListFilter): { where: string; params: (string | number)
   return { where: parts.join(' AND '), params }
 }
 
-export function listOrders(db: Db, filter: ListFilter): { rows: OrderRow[]; count: number } {
+/**
+ * The page and the count of a list, as SQL with its parameters. Every shape
+ * reads through an index in the list's order (see the plans checked in
+ * order.test.ts). A unit's warnings name their partial index: without
+ * statistics the planner takes the status index and sorts the whole unit.
+ */
+export function listQueries(filter: ListFilter): { page: string; count: string; params: (string | number)[] } {
   const { where, params } = whereOf(filter)
   const direction = filter.ascending ? 'ASC' : 'DESC'
-  const rows = db
-    .prepare<(string | number)[], OrderRow>(
-      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where}
-        ORDER BY o.created_at ${direction}, o.id ${direction} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, filter.limit, filter.offset)
-  const { count } = db.prepare<(string | number)[], { count: number }>(`SELECT COUNT(*) AS count FROM orders o WHERE ${where}`).get(...params)!
+  const orders = filter.warningsOnly && 'unitId' in filter.scope && filter.buyerId === undefined ? 'orders o INDEXED BY orders_unit_warnings' : 'orders o'
+  return {
+    page: `SELECT ${ORDER_COLUMNS} FROM ${orders} ${ORDER_JOINS} WHERE ${where}
+            ORDER BY o.created_at ${direction}, o.id ${direction} LIMIT ? OFFSET ?`,
+    count: `SELECT COUNT(*) AS count FROM ${orders} WHERE ${where}`,
+    params,
+  }
+}
+
+export function listOrders(db: Db, filter: ListFilter): { rows: OrderRow[]; count: number } {
+  const query = listQueries(filter)
+  const rows = sql<(string | number)[], OrderRow>(db, query.page).all(...query.params, filter.limit, filter.offset)
+  const { count } = sql<(string | number)[], { count: number }>(db, query.count).get(...query.params)!
   return { rows, count }
 }
 

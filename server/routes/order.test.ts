@@ -284,6 +284,15 @@ describe('the lists', () => {
     expect(warnings.data.list[0]).toMatchObject({ order_id: 'CG202505250005', nickname: '采买员乙', special: 1, add_time: '2025-05-25 09:00' })
   })
 
+  it('a page is at most 100 rows, whichever list', async () => {
+    const replies = [
+      await server.call('purchaseOrder', { token: tokens.admin, query: { limit: 101 } }),
+      await server.call('getOrderList', { token: tokens.buyer, query: { limit: 101 } }),
+      await server.call('purchaseOrder', { token: tokens.admin, query: { limit: 100 } }),
+    ]
+    expect(replies.map((reply) => [reply.status, reply.msg])).toEqual([[400, '参数错误：limit'], [400, '参数错误：limit'], [200, 'ok']])
+  })
+
   it('yesterday, as the platform keeps its days, for the warnings', async () => {
     // Order 2 is signed with an anomaly and moved to yesterday 23:30 (UTC+8).
     db().prepare('UPDATE orders SET status = 2, created_at = ? WHERE id = 2').run(Date.UTC(2025, 5, 1, 15, 30))

@@ -63,10 +63,21 @@ describe('usePagedList', () => {
 
   it('keeps a grown limit over a reset', async () => {
     const server = rowsServer(50, true)
-    const list = usePagedList({ fetch: server.fetch, limit: 8, step: 115, style: 'growingLimit' })
+    const list = usePagedList({ fetch: server.fetch, limit: 8, step: 40, style: 'growingLimit' })
     await list.load()
     await list.load()
     await list.reload()
-    expect(server.asked).toEqual([[1, 8], [1, 123], [1, 123]])
+    expect(server.asked).toEqual([[1, 8], [1, 48], [1, 48]])
+  })
+
+  it('asks a grown limit above 100 as pages of 100, cut to the limit', async () => {
+    const server = rowsServer(300, true)
+    const list = usePagedList({ fetch: server.fetch, limit: 8, step: 115, style: 'growingLimit' })
+    await list.load()
+    await list.load()
+    await list.load()
+    expect(list.rows.value).toEqual(Array.from({ length: 238 }, (_, i) => i + 1))
+    expect(server.asked).toEqual([[1, 8], [1, 100], [2, 100], [1, 100], [2, 100], [3, 100]])
+    expect(list.finished.value).toBe(false)
   })
 })

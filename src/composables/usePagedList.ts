@@ -13,6 +13,9 @@ export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
  */
 export type PagingStyle = 'pages' | 'endless' | 'growingLimit' | 'count'
 
+/** The most rows one request asks for: the server refuses more. */
+export const MOST_PER_REQUEST = 100
+
 /** A page as the server answers it: the rows alone, or the rows with the count of all rows. */
 export type PagedReply<T> = T[] | { list: T[]; count?: number | string }
 
@@ -93,6 +96,24 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  /**
+   * The rows of one load. A grown limit above what one request may ask is
+   * asked as the first pages of that size, one after another, and cut to it:
+   * the same rows as page 1 with that limit, at a bounded cost per request.
+   */
+  async function fetchRows(askedPage: number, wanted: number): Promise<{ list: T[]; count: number | null }> {
+    if (style !== 'growingLimit' || wanted <= MOST_PER_REQUEST) return rowsOf(await options.fetch(askedPage, wanted))
+    const list: T[] = []
+    let total: number | null = null
+    for (let part = 1; list.length < wanted; part++) {
+      const reply = rowsOf(await options.fetch(part, MOST_PER_REQUEST))
+      list.push(...reply.list)
+      total = reply.count ?? total
+      if (reply.list.length < MOST_PER_REQUEST) break
+    }
+    return { list: list.slice(0, wanted), count: total }
+  }
+
   async function load(): Promise<void> {
     if (state.value === 'loading' || state.value === 'done') return
     const grows = style === 'growingLimit' && loadedOnce
@@ -101,10 +122,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.value = 'loading'
     const askedPage = style === 'growingLimit' ? 1 : page.value
     try {
-      const reply = await options.fetch(askedPage, limit.value)
+      const { list, count: total } = await fetchRows(askedPage, limit.value)
       if (ticket !== generation) return
       loadedOnce = true
-      const { list, count: total } = rowsOf(reply)
       settle(list, total)
     } catch (failure) {
       if (ticket !== generation) return

@@ -16,7 +16,7 @@ export const Message = T.Object({
 export const messageCalls = {
   messageList: call('GET', 'user/message', {
     roles: UNIT_STAFF,
-    query: Strict({ page: T.Optional(Int(1, 10_000)), limit: T.Optional(Int(1, 500)) }),
+    query: Strict({ page: T.Optional(Int(1, 10_000)), limit: T.Optional(Int(1, 100)) }),
     reply: T.Object({ list: T.Array(Message), count: T.Number() }),
   }),
   messageRead: call('POST', 'user/message/read', { roles: UNIT_STAFF, body: Empty, reply: NoData }),

@@ -26,7 +26,7 @@ export const noticeCalls = {
       city_id: T.Optional(Int(0, 2 ** 31 - 1)),
       add_time: T.Optional(T.Union([T.Literal('asc'), T.Literal('desc'), T.Literal('')])),
       page: T.Optional(Int(1, 10_000)),
-      limit: T.Optional(Int(1, 500)),
+      limit: T.Optional(Int(1, 100)),
     }),
     reply: T.Object({ list: T.Array(NoticeRow), count: T.Number() }),
   }),

@@ -11,8 +11,8 @@ const Choice = (max: number) =>
 /** A typed quantity, as text or number; the server reads it exactly (at most three decimals) or refuses it. */
 const Quantity = T.Unsafe<string | number>({ type: 'string', maxLength: 16 })
 const Page = T.Optional(T.Integer({ minimum: 1, maximum: 100_000 }))
-/** The buyer list grows its limit by 115 per reach of the end. */
-const Limit = T.Optional(T.Integer({ minimum: 1, maximum: 2000 }))
+/** A page is at most 100 rows: a list that shows more asks for several pages. */
+const Limit = T.Optional(T.Integer({ minimum: 1, maximum: 100 }))
 
 const OrderInfo = T.Object({
   /** The order's key. */

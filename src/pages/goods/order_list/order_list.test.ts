@@ -55,7 +55,7 @@ describe("the buyer's order list", () => {
     ])
   })
 
-  it('with 20 orders one reach of the end asks page 1 again with limit 123, and then nothing more; stages keep the limit', async () => {
+  it('with 20 orders one reach of the end asks again for the first 123 (as a page of 100), and then nothing more; stages keep the limit', async () => {
     scriptList(20)
     const wrapper = await mountScreen(PATH, OrderList)
     expect(wrapper.findAll('[data-test="order-row"]')).toHaveLength(8)
@@ -63,11 +63,11 @@ describe("the buyer's order list", () => {
     await reachBottom()
     expect(sent().map((body) => [body.page, body.limit])).toEqual([
       [1, 8],
-      [1, 123],
+      [1, 100],
     ])
     expect(wrapper.findAll('[data-test="order-row"]')).toHaveLength(20)
     await tap(wrapper, 'stage-1')
-    expect(sent().at(-1)).toMatchObject({ page: 1, limit: 123, status: 1 })
+    expect(sent().at(-1)).toMatchObject({ page: 1, limit: 100, status: 1 })
   })
 
   it('rows offer "去签收" at status 1 and "去评价" at status 2, each opening the order detail', async () => {
