@@ -55,4 +55,28 @@ describe('the API reference page', () => {
     const findings = await accessibilityFindings(page, '/api/docs')
     expect(findings, describeFindings(findings)).toEqual([])
   })
+
+  it('runs a call with the login typed into "Authorize", and keeps the token out of the browser\'s storage', async () => {
+    const { page, troubles } = await openDocs()
+    const login = (await (
+      await fetch(`${server.origin}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ account: '13700000002', password: 'Buyer123' }),
+      })
+    ).json()) as { data: { token: string } }
+    await page.locator('.btn.authorize').first().click()
+    await page.locator('.modal-ux input').fill(`Bearer ${login.data.token}`)
+    await page.locator('.modal-ux .btn.authorize').click()
+    await page.locator('.modal-ux .close-modal').click()
+
+    const call = page.locator('#operations-cart-getCartCounts')
+    await call.locator('.opblock-summary-control').click()
+    await call.getByText('Try it out').click()
+    await call.getByText('Execute').click()
+    await expect.poll(() => call.locator('.live-responses-table').textContent()).toMatch(/"status": 200[\s\S]*"sum_price"/)
+
+    expect(await page.evaluate(() => [Object.keys(localStorage), Object.keys(sessionStorage), document.cookie])).toEqual([[], [], ''])
+    expect(await troubles()).toEqual([])
+  })
 })

@@ -107,6 +107,9 @@ export function typeChoices(schema: unknown): void {
   for (const value of Object.values(node)) typeChoices(value)
 }
 
+/** The reference server never sends it; the app reads it when `msg` is empty. */
+const SECOND_MESSAGE = { type: 'string', description: 'A second text, read only when `msg` is empty.' }
+
 function refusalSchema(login: LoginUse | undefined): Schema {
   const statuses = ENVELOPE_STATUSES.map((entry) => entry.status).filter((status) => status !== 200 && (login || !LOGIN_STATUSES.includes(status)))
   return {
@@ -117,6 +120,7 @@ function refusalSchema(login: LoginUse | undefined): Schema {
     properties: {
       status: { type: 'integer', enum: statuses, description: 'Why the call was not answered (see the statuses above).' },
       msg: { type: 'string', description: 'The text for the user.' },
+      message: SECOND_MESSAGE,
       data: { type: 'object', additionalProperties: false, description: 'Always empty on a refusal.' },
     },
   }
@@ -130,7 +134,7 @@ function envelopeSchema(data: Schema, login: LoginUse | undefined): Schema {
         type: 'object',
         required: ['status', 'msg', 'data'],
         additionalProperties: false,
-        properties: { status: { const: 200 }, msg: { type: 'string', description: '"ok", or a text the screen shows.' }, data },
+        properties: { status: { const: 200 }, msg: { type: 'string', description: '"ok", or a text the screen shows.' }, message: SECOND_MESSAGE, data },
       },
       refusalSchema(login),
     ],
@@ -193,7 +197,7 @@ function operationOf(name: string, contract: Contract, source: CallSource | unde
       required: true,
       content: {
         'multipart/form-data': {
-          schema: { type: 'object', required: ['file'], properties: { file: { type: 'string', contentMediaType: 'image/*', description: 'The picture, at most 5 MB.' } } },
+          schema: { type: 'object', required: ['file'], properties: { file: { type: 'string', format: 'binary', contentMediaType: 'image/*', description: 'The picture, at most 5 MB.' } } },
         },
       },
     }
