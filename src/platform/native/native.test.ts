@@ -39,6 +39,7 @@ const plugin = vi.hoisted(() => {
     },
     Filesystem: { addListener: addListener('Filesystem'), downloadFile: vi.fn() },
     Keyboard: { addListener: addListener('Keyboard') },
+    StatusBar: { setStyle: vi.fn(async () => {}) },
   }
 })
 
@@ -51,6 +52,7 @@ vi.mock('@capacitor/geolocation', () => ({
 }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugin.Filesystem, Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' } }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugin.Keyboard }))
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugin.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT' } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => {}) } }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }))
 // Vant's style sheets cannot load under Node; dialogs are scripted per test anyway.
@@ -120,18 +122,18 @@ describe('native platform', () => {
   })
 
   describe('links and the back key on the page stack', () => {
-    const route = (path: string, top: boolean): RouteEntry => ({
+    const route = (path: string, top: boolean, titleColor = '#000'): RouteEntry => ({
       path,
       title: '',
       isQuit: top,
       isTabBar: top,
-      style: { titleBar: 'custom', titleColor: '#000', titleBackground: '#fff', background: '#F8F8F8', pullDownRefresh: false, bounce: true },
+      style: { titleBar: 'custom', titleColor, titleBackground: '#fff', background: '#F8F8F8', pullDownRefresh: false, bounce: true },
       load: async () => defineComponent({ render: () => h('div', path) }),
     })
     const pages = () => getCurrentPages().map((page) => page.fullPath)
 
     async function openedApp() {
-      registerRoutes([route('/pages/index/index', true), route('/pages/user/index', true), route(ORDER_DETAIL_PAGE, false)])
+      registerRoutes([route('/pages/index/index', true, '#fff'), route('/pages/user/index', true), route(ORDER_DETAIL_PAGE, false)])
       mount(PageHost, { props: { statusBarHeight: 0 }, attachTo: document.body })
       const { navigation } = await createNativePlatform()
       const rootBack = vi.fn()
@@ -168,6 +170,21 @@ describe('native platform', () => {
       plugin.emit('App', 'appUrlOpen', { url: 'solmera://pages/user/index' })
       await flushPromises()
       expect(pages()).toEqual(['/pages/user/index'])
+    })
+
+    it("sets the status bar's text to the light or dark of each page's title text, only when it changes", async () => {
+      await openedApp()
+      expect(plugin.StatusBar.setStyle.mock.calls).toEqual([[{ style: 'DARK' }]])
+      plugin.emit('App', 'appUrlOpen', { url: 'solmera://pages/goods/order_detail/order_detail?id=1' })
+      await flushPromises()
+      plugin.emit('App', 'appUrlOpen', { url: 'solmera://pages/goods/order_detail/order_detail?id=2' })
+      await flushPromises()
+      plugin.emit('App', 'backButton', { canGoBack: true })
+      await flushPromises()
+      expect(plugin.StatusBar.setStyle.mock.calls).toEqual([[{ style: 'DARK' }], [{ style: 'LIGHT' }]])
+      plugin.emit('App', 'backButton', { canGoBack: true })
+      await flushPromises()
+      expect(plugin.StatusBar.setStyle.mock.calls.at(-1)).toEqual([{ style: 'DARK' }])
     })
 
     it('on the only page of a stack opened by a link, the back key goes to the app instead of leaving', async () => {
