@@ -228,7 +228,10 @@ function introduction(): string {
     '|---|---|',
     rows,
     '',
-    'Headers of every request: `Authori-zation` with "Bearer " and the token of the login reply (calls whose security names `login` only need it or take it when sent), `StoreCode`, `Cb-lang` and `AppId`.',
+    'Headers of every request: `Authori-zation` with "Bearer " and the token of the login reply, `StoreCode`, `Cb-lang` and `AppId`.',
+    '',
+    'A call whose security requires `login` answers only a valid login of a role it lists under `x-roles` (110002 without one, 400 for another role); a call whose security also allows none reads a login when one is sent; the others ignore it.',
+    '',
     'A request field the call does not name is refused with status 400; numbers in a query or path arrive as text and are read as numbers.',
   ].join('\n')
 }

@@ -141,6 +141,9 @@ export function checkReply(name: CallName, httpStatus: number, answer: unknown):
   if (!validate) replySchemas.set(key, (validate = replyValidator.compile(operation.responses[which].content['application/json'].schema)))
   if (!validate(answer)) {
     const faults = (validate.errors ?? []).map((fault) => `${fault.instancePath || '/'} ${fault.message ?? ''} ${JSON.stringify(fault.params)}`)
-    throw new Error(`the reply of ${name} (HTTP ${httpStatus}) does not match docs/openapi.json:\n${faults.join('\n')}\n${JSON.stringify(answer).slice(0, 500)}`)
+    throw new Error(
+      `the reply of ${name} (HTTP ${httpStatus}) does not match docs/openapi.json (after a contract change: npm run openapi):\n` +
+        `${faults.join('\n')}\n${JSON.stringify(answer).slice(0, 500)}`,
+    )
   }
 }
