@@ -212,6 +212,18 @@ describe('network', () => {
   })
 })
 
+describe('screen edges', () => {
+  it('Android draws the page under the status bar only, on Android 15 too', () => {
+    const styles = read('android/app/src/main/res/values/styles.xml')
+    for (const theme of ['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch']) {
+      const items = new RegExp(`<style name="${theme.replace('.', '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1] ?? ''
+      expect(items, theme).toMatch(/<item name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true<\/item>/)
+    }
+    const shell = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'))
+    expect(shell.plugins.StatusBar.overlaysWebView).toBe(true)
+  })
+})
+
 describe('icons and launch screens', () => {
   /** The colour at a point given as fractions of the picture's width and height, as red, green, blue. */
   async function colourAt(path: string, x: number, y: number): Promise<number[]> {
