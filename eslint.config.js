@@ -76,4 +76,10 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!big\\.js$|dayjs($|/)|\\./)', message: 'Shared rules import only big.js, dayjs and each other.' }] }],
     },
   },
+  {
+    // A caught failure is logged once, through logFailure, with its place and cause (and never a secret).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/common/log.ts', 'src/platform/**'],
+    rules: { 'no-console': 'error' },
+  },
 )

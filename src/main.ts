@@ -6,12 +6,13 @@ import { createPlatform } from '@/platform/create'
 import { installGlobals } from '@/common/install'
 import { prefetchMainPages } from '@/pages'
 import { firstScreenShown, whenIdle } from '@/utils/firstScreen'
+import { logFailure } from '@/common/log'
 
 async function start(): Promise<void> {
   const platform = await createPlatform()
   setPlatform(platform)
   // The login token is kept encrypted; it must be readable before launch decides the first screen.
-  await platform.secrets.load().catch((error: unknown) => console.error('[main] secrets', (error as Error)?.name))
+  await platform.secrets.load().catch((error: unknown) => logFailure('main secrets', (error as Error)?.name))
   const app = createApp(App)
   app.use(createPinia())
   installGlobals(app)

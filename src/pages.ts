@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteEntry, WindowStyle } from '@/platform/pages'
+import { logFailure } from '@/common/log'
 
 type PageModule = { default: Component }
 
@@ -195,7 +196,7 @@ export const mainPages = Object.keys(mainScreens).map((file) => file.slice(1, -'
  * for it. A page whose fetch fails is fetched again when it is opened.
  */
 export async function prefetchMainPages(idle: () => Promise<void>): Promise<void> {
-  const report = (what: string) => (error: unknown) => console.error('[pages] prefetch', what, (error as Error)?.message ?? error)
+  const report = (what: string) => (error: unknown) => logFailure(`pages prefetch ${what}`, error)
   for (const path of mainPages) {
     await idle()
     await mainScreens[`.${path}.vue`]().catch(report(path))

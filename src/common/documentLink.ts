@@ -1,5 +1,6 @@
 import { usePlatform } from '@/platform'
 import { requestConfig } from '@/static/config'
+import { logFailure } from '@/common/log'
 
 const WEB_ADDRESS = /^https?:\/\//i
 
@@ -23,6 +24,6 @@ export function openDocument(file: string): boolean {
   if (!address) return false
   usePlatform()
     .device.openURL(address)
-    .catch((error: unknown) => console.error('[document] openURL', (error as Error)?.message ?? error))
+    .catch((error: unknown) => logFailure('document openURL', error))
   return true
 }

@@ -19,3 +19,8 @@ export function causeOf(failure: unknown): string {
 export function logFailure(place: string, failure: unknown): void {
   console.error(`[${place}]`, causeOf(failure))
 }
+
+/** Logs something worth knowing that is no failure (a page that does not exist, a test screen's state). */
+export function logNotice(place: string, text: string): void {
+  console.info(`[${place}]`, text)
+}

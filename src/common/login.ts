@@ -1,6 +1,7 @@
 import { useStore } from '@/store'
 import { reLaunch, navigateTo, currentPage } from '@/platform/pages'
 import { LOGIN_PAGE } from './paths'
+import { logFailure } from '@/common/log'
 
 export { LOGIN_PAGE }
 
@@ -20,6 +21,6 @@ export function toLogin(): void {
   const open = currentPage() ? navigateTo : reLaunch
   opening = open({ url: LOGIN_PAGE })
     .then(() => undefined)
-    .catch((error: unknown) => console.error('[login] toLogin', (error as Error)?.message ?? error))
+    .catch((error: unknown) => logFailure('login toLogin', error))
     .finally(() => (opening = null))
 }

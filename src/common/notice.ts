@@ -1,6 +1,7 @@
 import { usePlatform, type ToastIcon } from '@/platform'
 import { $t } from './i18n'
 import { RequestFailure } from '@/utils/request'
+import { logFailure } from '@/common/log'
 
 export interface NoticeOptions {
   icon?: Extract<ToastIcon, 'success' | 'none'>
@@ -31,7 +32,7 @@ export function noticeText(what: unknown, fallback?: string): string {
   if (typeof what === 'string') return what ? $t(what) : otherwise
   if (typeof what === 'number') return String(what)
   if (what instanceof Error) {
-    console.error('[notice] unexpected failure', what.message)
+    logFailure('notice unexpected failure', what)
     return otherwise
   }
   if (isRecord(what)) return textOf(what.msg) || textOf(what.message) || otherwise

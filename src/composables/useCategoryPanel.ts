@@ -1,8 +1,8 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { getCategory, getProducts, type CategoryLabel, type CategoryTop, type GoodsRecord } from '@/api/category'
 import { usePlatform } from '@/platform'
-import { failureMessage } from '@/utils/request'
 import { usePagedList } from './usePagedList'
+import { logFailure } from '@/common/log'
 
 /** Storage key: true keeps the header unfolded and the goods unloaded (set at every launch). */
 export const GOODSCATE_KEY = 'GOODSCATE'
@@ -100,7 +100,7 @@ export function useCategoryPanel(toPx: (units: number) => number) {
     try {
       fresh = await fetchGoods(1, limit)
     } catch (failure) {
-      console.error('[goodsCate4] quantities', failureMessage(failure))
+      logFailure('goodsCate4 quantities', failure)
       return
     }
     const byId = new Map(fresh.map((record) => [record.id, markGoods(record)]))
@@ -132,7 +132,7 @@ export function useCategoryPanel(toPx: (units: number) => number) {
       try {
         labels = (await getCategory({ pid: group.id, limit: LABEL_LIMIT })).data
       } catch (failure) {
-        console.error('[goodsCate4] labels', failureMessage(failure))
+        logFailure('goodsCate4 labels', failure)
       }
     }
     if (ticket !== labelsAsked) return
@@ -150,7 +150,7 @@ export function useCategoryPanel(toPx: (units: number) => number) {
     try {
       tree = (await getCategory()).data
     } catch (failure) {
-      console.error('[goodsCate4] tree', failureMessage(failure))
+      logFailure('goodsCate4 tree', failure)
       return
     }
     cateList.value = tree

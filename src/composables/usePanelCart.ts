@@ -6,6 +6,7 @@ import { util } from '@/utils/util'
 import { stepDown, stepUp, stockAllowsMore, toQuantity, quantityText } from './quantity'
 import { badgeCount, refreshCartCount } from './useCartCount'
 import type { PanelGoods, PanelSupplier } from './useCategoryPanel'
+import { logFailure } from '@/common/log'
 
 export const ORDER_CONFIRM_PAGE = '/pages/goods/order_confirm/index'
 export const GOODS_DETAILS_PAGE = '/pages/goods_details/index'
@@ -58,8 +59,9 @@ export function usePanelCart(commodityList: Ref<PanelGoods[]>) {
     try {
       const summary = await refreshCartCount()
       if (summary) applySummary(summary)
-    } catch {
-      // A failed summary leaves the footer as it was; the request layer has logged it.
+    } catch (failure) {
+      // A failed summary leaves the footer as it was.
+      logFailure('goodsCate4 totals', failure)
     }
   }
 

@@ -2,9 +2,9 @@ import { computed, ref, shallowRef } from 'vue'
 import { usePlatform } from '@/platform'
 import { $t } from '@/common/i18n'
 import { util } from '@/utils/util'
-import { failureMessage } from '@/utils/request'
 import { usePagedList } from '@/composables/usePagedList'
 import { purchaseList, purchaseMessage, purchaseStatus, type StaffCounts, type StaffRow } from '@/api/staff'
+import { logFailure } from '@/common/log'
 
 const PAGE_SIZE = 20
 
@@ -35,7 +35,7 @@ export function useStaff() {
     try {
       objNum.value = (await purchaseMessage()).data ?? {}
     } catch (failure) {
-      console.error('[staff] purchaseMessage', failureMessage(failure))
+      logFailure('staff purchaseMessage', failure)
     }
   }
 

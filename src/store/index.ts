@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $Cache } from '@/common/cache'
+import { logFailure } from '@/common/log'
 
 /** Where the login survives a restart. The token itself goes to the encrypted store. */
 export const LOGIN_KEYS = {
@@ -66,7 +67,7 @@ export const useStore = defineStore('main', {
       $Cache.set(LOGIN_KEYS.expires, expires)
       void usePlatform()
         .secrets.set(LOGIN_KEYS.token, token)
-        .catch((error: unknown) => console.error('[store] LOGIN: keeping the login failed', (error as Error)?.name))
+        .catch((error: unknown) => logFailure('store LOGIN: keeping the login failed', (error as Error)?.name))
     },
     LOGOUT() {
       this.app.token = ''
@@ -79,7 +80,7 @@ export const useStore = defineStore('main', {
       $Cache.remove(LOGIN_KEYS.leader)
       void usePlatform()
         .secrets.remove(LOGIN_KEYS.token)
-        .catch((error: unknown) => console.error('[store] LOGOUT: forgetting the login failed', (error as Error)?.name))
+        .catch((error: unknown) => logFailure('store LOGOUT: forgetting the login failed', (error as Error)?.name))
     },
     GET_ADDRESS(address: UnitRecord | '') {
       this.app.address = address

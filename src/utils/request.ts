@@ -4,6 +4,7 @@ import { getApp } from '@/common/app'
 import { $t } from '@/common/i18n'
 import { useStore } from '@/store'
 import { toLogin } from '@/common/login'
+import { logFailure } from '@/common/log'
 
 /** The server's reply envelope. */
 export interface Envelope<T = unknown> {
@@ -134,7 +135,7 @@ async function send<T>(method: HttpMethod, path: string, data?: Record<string, u
   try {
     header = assembleHeader()
   } catch (error) {
-    console.error('[request] headers', path, (error as Error)?.message)
+    logFailure(`request headers ${path}`, error)
     throw transportFailure()
   }
   let response: HttpResponse
@@ -148,7 +149,7 @@ async function send<T>(method: HttpMethod, path: string, data?: Record<string, u
     return settle(response.data) as Envelope<T>
   } catch (error) {
     if (error instanceof RequestFailure) throw error
-    console.error('[request] reply', path, (error as Error)?.message)
+    logFailure(`request reply ${path}`, error)
     throw new RequestFailure('envelope', $t('系统错误'), 0)
   }
 }

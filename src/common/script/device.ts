@@ -19,7 +19,7 @@ export function $getLocation(callback: (position: Position) => void): void {
     usePlatform()
       .device.getLocation({ type: 'gcj02', isHighAccuracy: true, highAccuracyExpireTime: 4000 })
       .then(callback)
-      .catch((error) => console.error('[device] getLocation', (error as Error)?.message ?? error))
+      .catch((error) => logFailure('device getLocation', error))
   })
 }
 

@@ -15,13 +15,14 @@ import { HOME_PAGE, LOGIN_PAGE, WEBVIEW_PAGE } from '@/common/paths'
 import { $t } from '@/common/i18n'
 import { notify } from '@/common/notice'
 import { RequestFailure } from '@/utils/request'
+import { logFailure } from '@/common/log'
 
 export const $platform = 'app'
 
 type Handlers = Record<string, (...args: unknown[]) => void>
 
 function report(kind: string) {
-  return (error: unknown) => console.error(`[nv] ${kind}`, (error as Error)?.message ?? error)
+  return (error: unknown) => logFailure(`nv ${kind}`, error)
 }
 
 function homeUrl(): string {

@@ -2,6 +2,7 @@ import { usePlatform } from '@/platform'
 import { getApp } from '@/common/app'
 import type { AppVersionInfo } from '@/api/public'
 import { useStore } from '@/store'
+import { logFailure } from '@/common/log'
 
 /** Only installation files from an https address are downloaded into the app. */
 function isSafeDownload(address: string): boolean {
@@ -36,11 +37,11 @@ async function downloadAndInstall(address: string): Promise<void> {
       if (answer) platform.device.restart()
     } catch (error) {
       platform.ui.hideLoading()
-      console.error('[update] install failed', (error as Error)?.message ?? error)
+      logFailure('update install failed', error)
     }
   } catch (error) {
     overlay.hide()
-    console.error('[update] download failed', (error as Error)?.message ?? error)
+    logFailure('update download failed', error)
     await platform.device.openURL(address)
   }
 }

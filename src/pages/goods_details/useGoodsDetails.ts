@@ -6,7 +6,6 @@ import { $nv } from '@/common/script/global'
 import { checkLogin, toLogin } from '@/common/login'
 import { useStore } from '@/store'
 import { util } from '@/utils/util'
-import { failureMessage } from '@/utils/request'
 import { getAddressList, type AddressRecord } from '@/api/address'
 import { postCartAdd } from '@/api/cart'
 import { refreshCartCount } from '@/composables/useCartCount'
@@ -90,7 +89,7 @@ export function useGoodsDetails() {
       if (checkLogin()) {
         getUserInfo()
           .then(({ data: user }) => (uid.value = user.uid))
-          .catch((failure) => console.error('[goods_details] getUserInfo', failureMessage(failure)))
+          .catch((failure) => logFailure('goods_details getUserInfo', failure))
       }
       getCartCount()
     } catch (failure) {
@@ -106,7 +105,7 @@ export function useGoodsDetails() {
       checkingStock.value = false
     } catch (failure) {
       // Without fresh stock nothing is offered for sale: the footer stays hidden.
-      console.error('[goods_details] getProductStock', failureMessage(failure))
+      logFailure('goods_details getProductStock', failure)
     }
   }
 
@@ -132,13 +131,13 @@ export function useGoodsDetails() {
       addressList.value = (await getAddressList()).data
       address.value = addressList.value[0] ?? null
     } catch (failure) {
-      console.error('[goods_details] getAddressList', failureMessage(failure))
+      logFailure('goods_details getAddressList', failure)
     }
     try {
       supplierList.value = (await productSupplier(id.value, position())).data
       selectSupplier.value = supplierList.value[0] ?? null
     } catch (failure) {
-      console.error('[goods_details] productSupplier', failureMessage(failure))
+      logFailure('goods_details productSupplier', failure)
     }
   }
 

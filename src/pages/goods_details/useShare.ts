@@ -4,6 +4,7 @@ import { $t } from '@/common/i18n'
 import { checkLogin, toLogin } from '@/common/login'
 import { util } from '@/utils/util'
 import { drawPoster } from './components/poster'
+import { logFailure } from '@/common/log'
 
 export interface ShareSubject {
   id: number
@@ -45,7 +46,7 @@ export function useShare(subject: () => ShareSubject) {
     try {
       await usePlatform().device.shareWeb({ title: goods.name, summary: goods.summary, href: shareLink(goods), imageUrl: goods.picture })
     } catch (error) {
-      console.error(`[goods_details] share to ${scene}`, (error as Error)?.message)
+      logFailure(`goods_details share to ${scene}`, error)
       failed()
     }
   }

@@ -34,8 +34,9 @@ export function useHome(onVersionKnown: () => void) {
       setDiy(data.is_diy)
       platform.storage.set(IS_DIY_KEY, data.is_diy)
       if (platform.storage.get(DIY_VERSION_KEY) !== data.version) platform.storage.set(DIY_VERSION_KEY, data.version)
-    } catch {
+    } catch (failure) {
       // The renderer is drawn all the same, with whatever design it can load.
+      logFailure('home getVersion', failure)
     }
     loading.value = true
     onVersionKnown()

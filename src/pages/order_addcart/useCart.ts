@@ -8,8 +8,8 @@ import { quantityText, stepUp, toQuantity } from '@/composables/quantity'
 import { PRICE_SYMBOL, formatMoney, totalText } from '@/shared/money'
 import { refreshCartCount } from '@/composables/useCartCount'
 import { CART_ORDER_QUERY, ORDER_CONFIRM_PAGE } from '@/composables/usePanelCart'
-import { failureMessage } from '@/utils/request'
 import { util } from '@/utils/util'
+import { logFailure } from '@/common/log'
 
 /** A cart row as the screen holds it. */
 export interface ScreenRow extends CartRow {
@@ -65,7 +65,7 @@ export function useCart() {
     totalPrice.value = ZERO_TOTAL
   }
 
-  const refreshCount = () => refreshCartCount({ asText: false }).catch(() => null)
+  const refreshCount = () => refreshCartCount({ asText: false }).catch((failure) => logFailure('order_addcart count', failure))
 
   /** `quiet`: reloads under a tip just shown, which the loading indicator would replace at once. */
   async function loadList(quiet = false): Promise<void> {
@@ -79,7 +79,7 @@ export function useCart() {
       }))
       loaded.value = true
     } catch (failure) {
-      console.error('[order_addcart] list', failureMessage(failure))
+      logFailure('order_addcart list', failure)
     } finally {
       if (!quiet) ui.hideLoading()
     }

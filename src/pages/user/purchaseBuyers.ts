@@ -1,6 +1,6 @@
 import { calls } from '@/api/calls'
 import { send } from '@/api/send'
-import { failureMessage } from '@/utils/request'
+import { logFailure } from '@/common/log'
 
 /** A buyer of the unit as the buyer filter offers it. */
 export interface Buyer {
@@ -19,7 +19,7 @@ export async function getPurchaseList(): Promise<Buyer[]> {
     // Staff rows carry one name; the dropdown shows it as the nickname.
     return reply.data.list.map((row) => ({ uid: row.uid, real_name: row.real_name, nickname: row.real_name }))
   } catch (failure) {
-    console.error('[user/order] buyers', failureMessage(failure))
+    logFailure('user/order buyers', failure)
     return []
   }
 }

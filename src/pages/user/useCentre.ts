@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue'
-import { failureMessage } from '@/utils/request'
 import { getUserInfo, type UserInfo } from '@/api/user'
 import { orderCateTotal, orderProductTotal, orderTotal, type CategoryTotals, type OrderTotals } from '@/api/statistics'
 import { badgeCount } from '@/composables/useCartCount'
 import { BLUE, GREEN, mixedChart, ringChart, type ChartParts } from '@/composables/purchaseCharts'
+import { logFailure } from '@/common/log'
 
 /** Charts are handed over a moment after their reply, once the boxes have their final size. */
 export const CHART_DELAY = 500
@@ -34,7 +34,7 @@ export function useCentre() {
       detail.value = (await getUserInfo()).data ?? {}
       orderStatusNum.value = countersOf(detail.value)
     } catch (failure) {
-      console.error('[centre] getUserInfo', failureMessage(failure))
+      logFailure('centre getUserInfo', failure)
     }
   }
 
@@ -43,7 +43,7 @@ export function useCentre() {
     try {
       orderObj.value = (await orderTotal()).data ?? {}
     } catch (failure) {
-      console.error('[centre] orderTotal', failureMessage(failure))
+      logFailure('centre orderTotal', failure)
     }
   }
 
@@ -58,7 +58,7 @@ export function useCentre() {
       )
       setTimeout(() => (chartData.value = parts), CHART_DELAY)
     } catch (failure) {
-      console.error('[centre] orderProductTotal', failureMessage(failure))
+      logFailure('centre orderProductTotal', failure)
     }
   }
 
@@ -69,7 +69,7 @@ export function useCentre() {
       const parts = ringChart(data.list)
       setTimeout(() => (chartData1.value = parts), CHART_DELAY)
     } catch (failure) {
-      console.error('[centre] orderCateTotal', failureMessage(failure))
+      logFailure('centre orderCateTotal', failure)
     }
   }
 

@@ -214,6 +214,15 @@ describe('goodsCate4 totals and ordering', () => {
     expect(wrapper.get('[data-test="footer-cart"]').attributes('aria-label')).toBe('购物车')
   })
 
+  it('a failed summary keeps the footer as it was and is logged once with its cause', async () => {
+    const wrapper = await open({ goods: [goods(1, { cart_num: '2' })], folded: true, count: 3 })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    testControl.http.on('GET', 'cart/count', () => envelope(null, 400, '系统繁忙'))
+    await tap(wrapper, 'stepper-plus')
+    expect(wrapper.get('[data-test="footer-badge"]').text()).toBe('3')
+    expect(error.mock.calls.filter(([place]) => place === '[goodsCate4 totals]')).toEqual([['[goodsCate4 totals]', 'envelope 400 系统繁忙']])
+  })
+
   it('"提交订单" orders the whole cart after the delivery check, and stays when the check is refused', async () => {
     const wrapper = await open({ folded: true, ids: [7, 9] })
     testControl.http.on('POST', 'cart/check_shipping', () => envelope({}, 400, '土豆库存不足，剩余5斤'))

@@ -4,6 +4,7 @@ import { $toast } from '@/common/script/global'
 import { notify } from '@/common/notice'
 import { loadOrderRecord } from '@/composables/useOrderRecord'
 import { orderPrint, type OrderLine } from '@/api/order'
+import { logFailure } from '@/common/log'
 
 export interface PrintLine extends OrderLine {
   /** Most labels the line can have: its ordered whole pieces, at least 1. */
@@ -56,7 +57,7 @@ export function useDetailed() {
     selectValue.value = []
     cartList.value = []
     // The screen stays empty when the order cannot be had.
-    const record = await loadOrderRecord(orderId.value, () => undefined)
+    const record = await loadOrderRecord(orderId.value, (failure) => logFailure('detailed order', failure))
     if (!record) return
     orderNumber.value = record.orderInfo.order_id
     cartList.value = record.product.map((line) => {

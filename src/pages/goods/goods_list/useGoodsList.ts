@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import Big from 'big.js'
 import { usePagedList } from '@/composables/usePagedList'
 import { getProductHot, getProductslist, productBrand, type Brand, type GoodsQuery, type ListedGoods } from '@/api/search'
+import { logFailure } from '@/common/log'
 
 /** The price chips of the filter drawer, by position (0 is none). */
 export const PRICE_CHIPS: [string, string][] = [
@@ -145,7 +146,8 @@ export function useGoodsList(options: GoodsListOptions) {
   async function loadBrands() {
     try {
       brandList.value = (await productBrand()).data
-    } catch {
+    } catch (failure) {
+      logFailure('goods_list brands', failure)
       brandList.value = []
     }
   }

@@ -3,11 +3,12 @@ import { usePlatform } from '@/platform'
 import { $t } from '@/common/i18n'
 import { $toast } from '@/common/script/global'
 import { util } from '@/utils/util'
-import { failureMessage, RequestFailure } from '@/utils/request'
+import { RequestFailure } from '@/utils/request'
 import { getAddressList, type AddressRecord } from '@/api/address'
 import { orderConfirm, orderCreate, orderPay, type OrderConfirmation } from '@/api/checkout'
 import { useDeliveryDate } from '@/composables/useDeliveryDate'
 import { ORDER_CHANGED } from '@/shared/checkout'
+import { logFailure } from '@/common/log'
 
 export const REMARK_LIMIT = 50
 
@@ -86,7 +87,7 @@ export function useOrderConfirm() {
       addressList.value = (await getAddressList()).data
       adoptFromList()
     } catch (failure) {
-      console.error('[order_confirm] getAddressList', failureMessage(failure))
+      logFailure('order_confirm getAddressList', failure)
     }
   }
 
@@ -134,7 +135,7 @@ export function useOrderConfirm() {
   function callPlatform() {
     void usePlatform()
       .device.makePhoneCall(phone.value)
-      .catch((error) => console.error('[order_confirm] makePhoneCall', (error as Error)?.message))
+      .catch((error) => logFailure('order_confirm makePhoneCall', error))
   }
 
   return {

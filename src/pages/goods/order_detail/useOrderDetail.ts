@@ -6,6 +6,7 @@ import { $nv, $toast } from '@/common/script/global'
 import { SIGN_PAGE } from '@/common/paths'
 import { loadOrderRecord } from '@/composables/useOrderRecord'
 import { orderEvaluate, type OrderLine, type OrderRecord } from '@/api/order'
+import { logFailure } from '@/common/log'
 
 
 /** Statuses that have a bottom bar: awaiting delivery to closed. */
@@ -48,7 +49,7 @@ export function useOrderDetail() {
       .then(
         () => $toast('复制成功'),
         // Nothing to tell: the number stays on screen to be read.
-        (error: unknown) => console.error('[order_detail] copy', (error as Error)?.message ?? error),
+        (error: unknown) => logFailure('order_detail copy', error),
       )
   }
 

@@ -9,6 +9,7 @@ import { getDiy, type Coupon, type HomeBlock } from '@/api/home'
 import { getMessageCount } from '@/api/message'
 import { getProductHot, getProductslist, type ListedGoods } from '@/api/search'
 import { drawnBlocks, loadKinds } from './blocks'
+import { logFailure } from '@/common/log'
 
 /** A category of the strip with its sub-categories. */
 export interface SortCategory {
@@ -81,7 +82,7 @@ export function useDiy() {
       isCouponShow.value = data.coupon_window.list.length > 0
       errorNetwork.value = false
     } catch (failure) {
-      console.error('[diy] getDiy', failure instanceof Error ? failure.message : failure)
+      logFailure('diy getDiy', failure)
       errorNetwork.value = true
     }
     showSkeleton.value = false
@@ -144,7 +145,8 @@ export function useDiy() {
     iSshowH.value = true
     try {
       tempArr.value = (await getProductslist({ ids: ids || '-1' })).data
-    } catch {
+    } catch (failure) {
+      logFailure('diy changeTab', failure)
       tempArr.value = []
     }
     iSshowH.value = false

@@ -1,7 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/platform/pages'
-import { failureMessage, type Envelope } from '@/utils/request'
+import { type Envelope } from '@/utils/request'
+import { logFailure } from '@/common/log'
 
 export const TAB_LIST = ['近7日', '近30日', '近90日'] as const
 /** Charts are handed over a moment after the reply, once the boxes have their size. */
@@ -59,7 +60,7 @@ export function usePeriodStats<T>(options: PeriodStatsOptions<T>) {
       if (options.charts) setTimeout(() => asked === ticket && options.charts?.(reply), CHART_DELAY)
     } catch (failure) {
       if (asked !== ticket) return
-      console.error(`[${options.name}] load`, failureMessage(failure))
+      logFailure(`${options.name} load`, failure)
       updateTime.value = { time_type }
     }
   }

@@ -10,6 +10,7 @@ import { requestConfig } from '@/static/config'
 import { getCodeApi, loginH5, loginUser, registerVerify, type LoginData, type LoginReply, type SmsPurpose } from '@/api/user'
 import { useSmsCountdown } from '@/components/SmsCountdown'
 import type { VerifyExpose, VerifySuccess } from '@/components/Verify'
+import { logFailure } from '@/common/log'
 
 /** The privacy policy as the carrier's sheet links it: a page the server hosts. */
 export const PRIVACY_POLICY_URL = requestConfig.HTTP_REQUEST_URL + '/statics/privacy.html'
@@ -194,7 +195,7 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
     try {
       phoneNumber.value = (await oneTap.getUserLogin(proof)).phoneNumber
     } catch (error) {
-      console.error('[login] phoneLogin: getUserLogin failed', (error as Error)?.message ?? '')
+      logFailure('login phoneLogin: getUserLogin failed', error)
       return
     }
     await verifyMobile(phoneNumber.value)

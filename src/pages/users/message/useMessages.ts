@@ -2,6 +2,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import { $toast } from '@/common/script/global'
 import { ORDER_DETAIL_PAGE } from '@/common/paths'
 import { messageList, messageRead, type MessageRow } from '@/api/message'
+import { logFailure } from '@/common/log'
 
 export const FIRST_LIMIT = 15
 
@@ -29,8 +30,9 @@ export function useMessages() {
       if (msg) $toast(msg)
       list.limit.value = FIRST_LIMIT
       await list.reload()
-    } catch {
+    } catch (failure) {
       // Nothing changes and nothing is said.
+      logFailure('message readAll', failure)
     }
   }
 

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { onLoad } from '@/platform/pages'
 import { sanitizeRichText } from '@/pages/users/privacy/sanitize'
 import { noticeDetail, type NoticeRecord } from '@/api/notice'
+import { logFailure } from '@/common/log'
 
 /** The bidding method's name. */
 export function bidMethodName(method: number): string {
@@ -24,7 +25,7 @@ export function useNotice() {
       award.value = sanitizeRichText(data.docNoticeSuccess?.content ?? '')
     } catch (failure) {
       // The screen keeps its headings with empty values.
-      console.error('[notice] noticeDetail', failure instanceof Error ? failure.message : failure)
+      logFailure('notice noticeDetail', failure)
     }
   })
 
