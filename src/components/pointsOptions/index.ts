@@ -1,0 +1,2 @@
+export { default as pointsOptions, default as PointsOptions } from './pointsOptions.vue'
+export type * from './types'
