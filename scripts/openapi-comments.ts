@@ -26,6 +26,8 @@ export interface ContractFile {
   constants: Map<string, ts.VariableDeclaration>
   /** Imported names: the file they come from. */
   imports: Map<string, string>
+  /** Interfaces and type aliases by name, for schemas typed by them. */
+  types: Map<string, ts.Node>
 }
 
 /** Schema nodes as they arrive in JSON: only the keywords walked here are named. */
@@ -55,7 +57,9 @@ function readFile(path: string): ContractFile {
   const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.ES2022, true)
   const constants = new Map<string, ts.VariableDeclaration>()
   const imports = new Map<string, string>()
+  const types = new Map<string, ts.Node>()
   for (const statement of source.statements) {
+    if (ts.isInterfaceDeclaration(statement) || ts.isTypeAliasDeclaration(statement)) types.set(statement.name.text, statement)
     if (ts.isVariableStatement(statement)) {
       for (const declaration of statement.declarationList.declarations) {
         if (ts.isIdentifier(declaration.name)) constants.set(declaration.name.text, declaration)
@@ -68,7 +72,7 @@ function readFile(path: string): ContractFile {
       for (const element of bindings.elements) imports.set(element.name.text, target)
     }
   }
-  return { area: basename(path, '.ts'), source, constants, imports }
+  return { area: basename(path, '.ts'), source, constants, imports, types }
 }
 
 /** The calls of every contract file of the folder, by name. */
@@ -109,6 +113,31 @@ function fileAt(path: string): ContractFile {
   return file
 }
 
+/** The fields of a record's literal, also those spread into it from a named set of fields or another record's `properties`. */
+function describeFields(fields: ts.ObjectLiteralExpression, schema: SchemaNode, file: ContractFile, shared: string | undefined, depth: number): void {
+  for (const property of fields.properties) {
+    if (ts.isSpreadAssignment(property)) {
+      const spread = property.expression
+      const named = ts.isIdentifier(spread) ? spread : ts.isPropertyAccessExpression(spread) && ts.isIdentifier(spread.expression) ? spread.expression : undefined
+      const owner = named && (file.constants.has(named.text) ? file : file.imports.has(named.text) ? fileAt(file.imports.get(named.text)!) : undefined)
+      const declaration = named && owner?.constants.get(named.text)
+      let literal = declaration?.initializer
+      if (literal && ts.isCallExpression(literal) && RECORDS.test(literal.expression.getText())) literal = literal.arguments[0]
+      if (owner && declaration && literal && ts.isObjectLiteralExpression(literal)) {
+        describeFields(literal, schema, owner, docOf(declaration.parent.parent), depth + 1)
+      }
+      continue
+    }
+    if (!ts.isPropertyAssignment(property)) continue
+    const name = nameOf(property.name)
+    const field = name === undefined ? undefined : schema.properties?.[name]
+    if (!field) continue
+    const comment = docOf(property) ?? shared
+    if (comment) field.description ??= comment
+    describeSchema(property.initializer, field, file, depth + 1)
+  }
+}
+
 const WRAPPERS = /^(T|Type)\.(Optional|Readonly|ReadonlyOptional)$/
 const RECORDS = /^(T|Type)\.Object$|^Strict$/
 
@@ -140,15 +169,21 @@ export function describeSchema(expression: ts.Expression, schema: SchemaNode | u
   if (WRAPPERS.test(callee) && first) {
     describeSchema(first, schema, file, depth + 1)
   } else if (RECORDS.test(callee) && first && ts.isObjectLiteralExpression(first)) {
-    for (const property of first.properties) {
-      if (!ts.isPropertyAssignment(property)) continue
-      const name = nameOf(property.name)
-      const field = name === undefined ? undefined : schema.properties?.[name]
-      if (!field) continue
-      const comment = docOf(property)
-      if (comment) field.description ??= comment
-      describeSchema(property.initializer, field, file, depth + 1)
-    }
+    describeFields(first, schema, file, undefined, depth)
+  } else if (/^(T|Type)\.Unsafe$/.test(callee) && expression.typeArguments?.length === 1) {
+    // A schema written by hand for a type of the file: the type's comment says what it holds.
+    const typed = expression.typeArguments[0]
+    const element = ts.isArrayTypeNode(typed) ? typed.elementType : typed
+    const declared = ts.isTypeReferenceNode(element) && ts.isIdentifier(element.typeName) ? file.types.get(element.typeName.text) : undefined
+    const comment = declared && docOf(declared)
+    const target = element === typed ? schema : schema.items
+    if (comment && target) target.description ??= comment
+  } else if (ts.isIdentifier(expression.expression)) {
+    // A schema made by a small function of the file (`Choice(3)`): its comment says what the values mean.
+    const declaration = file.constants.get(expression.expression.text)
+    const made = declaration?.initializer
+    const comment = made && (ts.isArrowFunction(made) || ts.isFunctionExpression(made)) ? docOf(declaration.parent.parent) : undefined
+    if (comment) schema.description ??= comment
   } else if (/^(T|Type)\.Array$/.test(callee) && first) {
     describeSchema(first, schema.items, file, depth + 1)
   } else if (/^(T|Type)\.Union$/.test(callee) && first && ts.isArrayLiteralExpression(first)) {

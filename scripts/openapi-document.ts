@@ -168,8 +168,11 @@ function describedPart(source: CallSource | undefined, part: string, schema: unk
 function parametersOf(location: 'path' | 'query', schema: Schema): JsonValue[] {
   const properties = (schema.properties ?? {}) as Record<string, Schema>
   const required = new Set((schema.required ?? []) as string[])
+  const names = Object.keys(properties)
+  // What is said of a set of one parameter is said of that parameter.
+  const sole = names.length === 1 && typeof schema.description === 'string' ? schema.description : undefined
   return Object.entries(properties).map(([name, property]) => {
-    const { description, ...rest } = property
+    const { description = sole, ...rest } = property
     return { name, in: location, required: location === 'path' || required.has(name), ...(description ? { description } : {}), schema: rest }
   })
 }

@@ -79,6 +79,12 @@ describe('the API document', () => {
     expect(body.properties!.supplier_id.description).toBe("A supplier id, or empty for the goods item's default supplier.")
     // A comment on the field itself.
     expect(replyData('getCartList').properties!.invalid.items!.properties!.cart_num.description).toBe('Decimal text.')
+    // Fields spread in from a named set, a value made by a function of the file, the one parameter of a named set.
+    expect(replyData('orderTotal').properties!.time_begin.description).toMatch(/^First and last calendar day of the period/)
+    const parameter = (call: CallName, name: string) => operation(call).parameters.find((entry) => entry.name === name)!.description
+    expect(parameter('getOrderList', 'status')).toMatch(/^A chosen tab value/)
+    expect(parameter('getDiy', 'id')).toMatch(/^A design by id/)
+    expect(parameter('orderTotal', 'time_type')).toMatch(/^1: the last 7 days/)
   })
 
   it('names the login header and the request headers of the app on every call', () => {
