@@ -41,6 +41,7 @@ import { pointsMallRoutes } from './routes/pointsMall.ts'
 import { openapiRoutes } from './routes/openapi.ts'
 import { supplierRoutes } from './routes/supplier.ts'
 import { returnRoutes } from './routes/returns.ts'
+import { moneyRoutes } from './routes/money.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -210,6 +211,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     openapiRoutes(scope)
     supplierRoutes(scope, ctx)
     returnRoutes(scope, ctx)
+    moneyRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

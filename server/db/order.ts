@@ -25,6 +25,7 @@ export interface OrderRow {
   anomaly_num: number
   created_at: number
   signed_at: number | null
+  paid_at: number | null
 }
 
 export interface LineRow {
@@ -50,6 +51,8 @@ const ORDER_COLUMNS = `o.id, o.order_id, o.unit_id, o.buyer_id, o.supplier_id, s
   o.receive_num_milli, o.bill_price_cents, o.qr_pids, o.anomaly_num, o.created_at, o.signed_at`
 const ORDER_JOINS = `JOIN suppliers s ON s.id = o.supplier_id JOIN accounts a ON a.id = o.buyer_id`
 const ORDER_FROM = `orders o ${ORDER_JOINS}`
+  o.receive_num_milli, o.bill_price_cents, o.qr_pids, o.anomaly_num, o.created_at, o.signed_at, o.paid_at`
+const ORDER_FROM = `orders o JOIN suppliers s ON s.id = o.supplier_id JOIN accounts a ON a.id = o.buyer_id`
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
   return sql<[number], OrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ?`).get(id)

@@ -126,6 +126,7 @@ export function orderRecord(db: Db, order: OrderRow): CallReply<'getOrderDetail'
       receive_num: signed && order.receive_num_milli !== null ? formatQuantity(order.receive_num_milli) : '',
       bill_price: signed && order.bill_price_cents !== null ? formatMoney(order.bill_price_cents) : '',
       ...pickupCode(db, order.id),
+      paid: order.paid_at === null ? 0 : 1,
     },
     delivery: { address: order.address_text, consignee: order.consignee, phone: order.consignee_phone, remark: order.remark },
     product: orderLines(db, order.id).map((line) => ({

@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedContent } from './content.ts'
 import { seedHome } from './home.ts'
 import { seedSelling } from './selling.ts'
+import { seedMoney } from './money.ts'
 import { seedCarts, seedOrders } from './orders.ts'
 import { seedPoints } from './points.ts'
 import { seedPointsMall } from './pointsMall.ts'
@@ -62,5 +63,6 @@ export function seedDemo(db: Db, now: number): void {
     seedPoints(db, random, now, buyers)
     seedPointsMall(db, now, buyers)
     seedSelling(db, now)
+    seedMoney(db, now, buyers, orders)
   }).immediate()
 }

@@ -21,6 +21,7 @@ import { pointsCalls } from './points'
 import { pointsMallCalls } from './pointsMall'
 import { supplierCalls } from './supplier'
 import { returnCalls } from './returns'
+import { moneyCalls } from './money'
 
 export const contracts = {
   ...publicCalls,
@@ -41,6 +42,7 @@ export const contracts = {
   ...pointsMallCalls,
   ...supplierCalls,
   ...returnCalls,
+  ...moneyCalls,
 }
 
 export type Contracts = typeof contracts

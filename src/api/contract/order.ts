@@ -38,6 +38,8 @@ const OrderInfo = T.Object({
   bill_price: T.String(),
   /** A pickup order's write-off code, shown at the supplier's counter; absent once used or for a delivered order. */
   verify_code: T.Optional(T.String()),
+  /** 1 once the order is paid (settled or paid at the cashier); an unpaid order can be paid at the cashier. */
+  paid: T.Optional(T.Number()),
 })
 
 const OrderLine = T.Object({
