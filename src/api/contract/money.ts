@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Empty, Id, Int, Literals, Money, Strict } from './define'
+import { call, Empty, Id, Int, Literals, Money, Strict, UNIT_STAFF } from './define'
 
 /** Money as the user typed it: digits with at most two decimals. */
 const Amount = T.String({ pattern: '^\\d{1,9}(\\.\\d{1,2})?$' })
@@ -38,6 +38,7 @@ const MemberOffer = T.Object({
 export const moneyCalls = {
   /** What the cashier shows for one payable record of the caller's own: the amount, its expiry and the ways to pay. */
   getCashier: call('GET', 'cashier/:uni', {
+    roles: UNIT_STAFF,
     params: Strict({ uni: PayUni }),
     query: Strict({ from: PayFrom }),
     reply: T.Object({
@@ -60,11 +61,13 @@ export const moneyCalls = {
    * again charges nothing and answers success.
    */
   payBalance: call('POST', 'cashier/pay', {
+    roles: UNIT_STAFF,
     body: Strict({ from: PayFrom, uni: PayUni, pay_pwd: T.String({ pattern: '^\\d{6}$' }) }),
     reply: T.Object({ order_no: T.String(), now_money: Money, site_name: T.String() }),
   }),
   /** The account overview: balance, recharged and spent in total. */
   getAccountMoney: call('GET', 'user/balance', {
+    roles: UNIT_STAFF,
     query: Empty,
     reply: T.Object({
       now_money: Money,
@@ -76,6 +79,7 @@ export const moneyCalls = {
   }),
   /** The recharge settings and the figures the recharge screen shows. */
   getRechargeIndex: call('GET', 'recharge/index', {
+    roles: UNIT_STAFF,
     query: Empty,
     reply: T.Object({
       now_money: Money,
@@ -91,26 +95,31 @@ export const moneyCalls = {
   }),
   /** A recharge by a preset (`rechar_id`) or a typed amount (`price`): a pending record the operator confirms. */
   rechargeApply: call('POST', 'recharge/apply', {
+    roles: UNIT_STAFF,
     body: Strict({ rechar_id: T.Optional(Id), price: T.Optional(Amount) }),
     reply: T.Object({ id: T.Number(), order_no: T.String(), price: Money, give_money: Money, status: T.String() }),
   }),
   /** A recharge card: its amount is in the balance at once; each card works once. */
   rechargeCard: call('POST', 'recharge/card', {
+    roles: UNIT_STAFF,
     body: Strict({ card_number: CardText, card_password: CardText }),
     reply: T.Object({ price: Money, now_money: Money }),
   }),
   /** Moves available commission into the balance. */
   transferCommission: call('POST', 'recharge/brokerage', {
+    roles: UNIT_STAFF,
     body: Strict({ price: Amount }),
     reply: T.Object({ now_money: Money, commissionCount: Money }),
   }),
   /** Bill rows newest first: type 0 all, 1 spent, 2 recharge records (with pending ones). */
   getBillList: call('GET', 'user/bill', {
+    roles: UNIT_STAFF,
     query: Strict({ type: T.Optional(Int(0, 2)), page: T.Optional(Int(1, 10_000)), limit: T.Optional(Int(1, 100)) }),
     reply: T.Object({ list: T.Array(BillRow) }),
   }),
   /** The paid membership screen. */
   getMemberInfo: call('GET', 'member/index', {
+    roles: UNIT_STAFF,
     query: Empty,
     reply: T.Object({
       userInfo: T.Object({
@@ -137,18 +146,21 @@ export const moneyCalls = {
   }),
   /** Takes an offer: a trial is given at once (`order_no` empty), anything else is a cashier order to pay. */
   memberBuy: call('POST', 'member/buy', {
+    roles: UNIT_STAFF,
     body: Strict({ mc_id: Id }),
     reply: T.Object({ order_no: T.String(), overdue_time: T.String() }),
   }),
   /** Activates a membership card by its number and code; each card works once. */
   memberActivate: call('POST', 'member/activate', {
+    roles: UNIT_STAFF,
     body: Strict({ account: CardText, password: CardText }),
     reply: T.Object({ overdue_time: T.String() }),
   }),
   /** The member agreement; `content` is rich text. */
-  getMemberAgreement: call('GET', 'member/agreement', { query: Empty, reply: T.Object({ title: T.String(), content: T.String() }) }),
+  getMemberAgreement: call('GET', 'member/agreement', { roles: UNIT_STAFF, query: Empty, reply: T.Object({ title: T.String(), content: T.String() }) }),
   /** The counter payment form: the ways offered, the balance, the largest amount and the member rate. */
   getOfflineInfo: call('GET', 'offline/index', {
+    roles: UNIT_STAFF,
     query: Empty,
     reply: T.Object({
       yuePay: T.Boolean(),
@@ -163,6 +175,7 @@ export const moneyCalls = {
   }),
   /** A counter payment of the typed amount (the member price for a member), paid at the cashier. */
   offlineCreate: call('POST', 'offline/create', {
+    roles: UNIT_STAFF,
     body: Strict({ money: Amount, payType: Literals('yue', 'weixin') }),
     reply: T.Object({ order_no: T.String(), price: Money }),
   }),
