@@ -3,7 +3,7 @@ import { usePlatform } from '@/platform'
 import { onLoad, onShow } from '@/platform/pages'
 import { useStore } from '@/store'
 import { $nv, $toast } from '@/common/script/global'
-import { SIGN_PAGE } from '@/common/paths'
+import { CASHIER_PAGE, SIGN_PAGE } from '@/common/paths'
 import { loadOrderRecord } from '@/composables/useOrderRecord'
 import { orderEvaluate, type OrderLine, type OrderRecord } from '@/api/order'
 import { logFailure } from '@/common/log'
@@ -32,6 +32,8 @@ export function useOrderDetail() {
   const signed = computed(() => hasBar.value && status.value >= 2)
   const canSign = computed(() => status.value === 1 && !administrator)
   const canRate = computed(() => status.value === 2 && !administrator)
+  /** An order left unpaid (its settlement failed) is paid at the cashier. */
+  const canPay = computed(() => status.value === 0 && info.value?.paid === 0 && !administrator)
 
   async function getDetail(quiet = false) {
     const record = await loadOrderRecord(orderId.value, undefined, quiet)
@@ -51,6 +53,10 @@ export function useOrderDetail() {
         // Nothing to tell: the number stays on screen to be read.
         (error: unknown) => logFailure('order_detail copy', error),
       )
+  }
+
+  function hindPay() {
+    $nv(`${CASHIER_PAGE}?order_id=${encodeURIComponent(String(info.value?.id ?? orderId.value))}&from=order`)
   }
 
   function hindSign() {
@@ -98,6 +104,8 @@ export function useOrderDetail() {
     signed,
     canSign,
     canRate,
+    canPay,
+    hindPay,
     getDetail,
     hindCopy,
     hindSign,
