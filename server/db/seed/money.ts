@@ -3,7 +3,7 @@
  * membership cards (their codes are in the README), and for each demo buyer
  * a balance with a history (recharges, orders paid from the balance, a
  * refund, commission moved over, a recharge awaiting confirmation), some
- * commission, and one order of today left unpaid for the cashier.
+ * commission, and an order awaiting delivery left unpaid for the cashier.
  */
 import { creditBalance, debitBalance } from '../../services/balance.ts'
 import { cardCodeHash } from '../../services/recharge.ts'
@@ -71,6 +71,13 @@ export function seedMoney(db: Db, now: number, buyers: DemoAccount[], orders: Se
   )
   const markPaid = db.prepare("UPDATE orders SET pay_type = 'yue' WHERE id = ?")
   const leaveUnpaid = db.prepare('UPDATE orders SET paid_at = NULL WHERE id = ?')
+  const hasUnpaid = db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE buyer_id = ? AND status = 0 AND paid_at IS NULL')
+  const unpaidCandidate = db.prepare<[number], { id: number }>(
+    `SELECT o.id FROM orders o
+      WHERE o.buyer_id = ? AND o.status = 0 AND o.paid_at IS NOT NULL
+        AND (SELECT COUNT(*) FROM orders p WHERE p.supplier_id = o.supplier_id AND p.status = 0 AND p.paid_at IS NOT NULL) >= 2
+      ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
+  )
   let sequence = 0
   const rechargeNo = (at: number) => `CZ${compactDate(at)}${String(++sequence).padStart(4, '0')}`
 
@@ -110,8 +117,11 @@ export function seedMoney(db: Db, now: number, buyers: DemoAccount[], orders: Se
 
     recharge.run(rechargeNo(now - DAY), buyer.id, 20000, 1500, 'pending', now - DAY, null)
 
-    // The newest order awaiting delivery waits for its payment at the cashier.
-    const waiting = own.filter((order) => order.status === 0).at(-1)
-    if (waiting) leaveUnpaid.run(waiting.id)
+    // One order awaiting delivery waits for its payment at the cashier, unless the selling side left one unpaid
+    // already; each supplier keeps a paid one too.
+    if (!hasUnpaid.get(buyer.id)) {
+      const waiting = unpaidCandidate.get(buyer.id)
+      if (waiting) leaveUnpaid.run(waiting.id)
+    }
   })
 }
