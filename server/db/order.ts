@@ -48,11 +48,9 @@ export interface LineRow {
 const ORDER_COLUMNS = `o.id, o.order_id, o.unit_id, o.buyer_id, o.supplier_id, s.name AS supplier_name,
   COALESCE(NULLIF(a.nickname, ''), a.real_name) AS buyer_name, o.status, o.urgent, o.consignee, o.consignee_phone,
   o.address_text, o.delivery_date, o.remark, o.delivery_name, o.delivery_id, o.total_num_milli, o.total_price_cents,
-  o.receive_num_milli, o.bill_price_cents, o.qr_pids, o.anomaly_num, o.created_at, o.signed_at`
+  o.receive_num_milli, o.bill_price_cents, o.qr_pids, o.anomaly_num, o.created_at, o.signed_at, o.paid_at`
 const ORDER_JOINS = `JOIN suppliers s ON s.id = o.supplier_id JOIN accounts a ON a.id = o.buyer_id`
 const ORDER_FROM = `orders o ${ORDER_JOINS}`
-  o.receive_num_milli, o.bill_price_cents, o.qr_pids, o.anomaly_num, o.created_at, o.signed_at, o.paid_at`
-const ORDER_FROM = `orders o JOIN suppliers s ON s.id = o.supplier_id JOIN accounts a ON a.id = o.buyer_id`
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
   return sql<[number], OrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ?`).get(id)
