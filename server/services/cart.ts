@@ -20,8 +20,15 @@ import type { Db } from '../db/database.ts'
 import { formatMoney, formatQuantity, toMilli } from '../lib/decimal.ts'
 import { lineCents } from '../../src/shared/money.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
+import { dropStaleBuyAtOnce } from '../db/quota.ts'
+import { spendHourly } from './quota.ts'
 
 export const ROW_NOT_FOUND = '购物车记录不存在'
+/**
+ * A buy-at-once row is ordered through the confirmation it was made for,
+ * whose key lasts half an hour; a day on, nothing can order it any more.
+ */
+const BUY_AT_ONCE_KEPT = 24 * 3_600_000
 const BAD_QUANTITY = '请输入正确的数量（大于0，最多三位小数）'
 
 /** A signed decimal (text or JSON number) as thousandths; null when it is not one of at most three decimals. */
@@ -96,6 +103,8 @@ export function addToCart(db: Db, accountId: number, request: AddRequest, now: n
     if (request.new === 1) {
       if (change < 0) reject(BAD_QUANTITY)
       checkQuantity(sku, change)
+      spendHourly(db, accountId, 'buyAtOnce', now)
+      dropStaleBuyAtOnce(db, accountId, now - BUY_AT_ONCE_KEPT)
       return insertCartRow(db, { ...base, milli: change, isNew: 1 })
     }
     const row = findCartRow(db, accountId, sku.sku_id, supplierId)

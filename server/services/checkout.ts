@@ -34,6 +34,7 @@ import { newToken, sha256 } from '../lib/secrets.ts'
 import { ORDER_CHANGED } from '../../src/shared/checkout.ts'
 import { addressRecord, ownAddress } from './address.ts'
 import { checkOrderable } from './cart.ts'
+import { spendHourly } from './quota.ts'
 
 /** How long a confirmation stays good for creating its order. */
 export const ORDER_KEY_LIFETIME = 30 * 60_000
@@ -92,6 +93,7 @@ export function confirmOrder(db: Db, accountId: number, request: ConfirmRequest,
   const lines = db.transaction(() => {
     checkOrderable(db, accountId, request.cartId)
     const found = linesByIds(db, accountId, ids)
+    spendHourly(db, accountId, 'orderKey', now)
     dropStaleKeys(db, now - DAY_MS)
     insertOrderKey(db, {
       key,

@@ -38,6 +38,7 @@ import { lineCents } from '../../src/shared/money.ts'
 import { DAY_MS, dayStart, zoneTimeText } from '../../src/shared/platformTime.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 import { awardSignedOrder } from './points.ts'
+import { spendHourly } from './quota.ts'
 
 export const DAY = DAY_MS
 /** A signed order can be rated for this long; then it closes. */
@@ -155,13 +156,16 @@ function pickupCode(db: Db, orderId: number): { verify_code?: string } {
 export function refuseLine(db: Db, user: SessionAccount, body: { info_id: number | string; reject_type: number; reject_remark?: string }, now: number) {
   const { line } = ownLine(db, user, body.info_id)
   if (line.special === 3) reject('该商品已拒收')
+  spendHourly(db, user.id, 'rejection', now)
   rejectLine(db, line, user.id, body.reject_type, (body.reject_remark ?? '').trim(), now)
 }
 
 export function resignRefusedLine(db: Db, user: SessionAccount, body: { info_id: number | string; receive_num: string | number }, now: number) {
   const { line } = ownLine(db, user, body.info_id)
   if (line.special !== 3) reject('该商品未拒收')
-  resignLine(db, line, quantityOf(body.receive_num), now)
+  const quantity = quantityOf(body.receive_num)
+  spendHourly(db, user.id, 'rejection', now)
+  resignLine(db, line, quantity, now)
 }
 
 interface SignEntry {
@@ -280,6 +284,7 @@ export function requestLabels(db: Db, user: SessionAccount, body: { id: number |
     wanted.push({ lineId: line.id, num: count })
   }
   if (wanted.length === 0) reject('请选择产品')
+  spendHourly(db, user.id, 'print', now)
   return recordPrint(db, order.id, user.id, wanted, now)
 }
 
