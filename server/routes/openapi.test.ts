@@ -146,7 +146,11 @@ describe('served by the reference server', () => {
     expect(loaded.length).toBeGreaterThan(0)
     for (const url of loaded) {
       expect(url).toMatch(/^\/api\/docs\//)
-      expect((await get(url)).statusCode, url).toBe(200)
+      const first = await get(url)
+      expect(first.statusCode, url).toBe(200)
+      // Checked on every use, sent again only when it changed.
+      const again = await server.app.inject({ method: 'GET', url, headers: { 'if-none-match': String(first.headers.etag) } })
+      expect([again.statusCode, again.body], url).toEqual([304, ''])
     }
   })
 

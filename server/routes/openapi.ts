@@ -4,7 +4,8 @@
  * the page is the kit's reader served from our own origin, so it runs under a
  * policy that allows nothing from elsewhere and no inline code.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -62,16 +63,22 @@ const PAGE = `<!doctype html>
 `
 
 export function openapiRoutes(app: FastifyInstance): void {
-  const read = new Map<string, Buffer>()
-  const contentOf = (path: string) => {
-    let content = read.get(path)
-    if (!content) read.set(path, (content = readFileSync(path)))
-    return content
+  const read = new Map<string, { content: Buffer; tag: string }>()
+  /** The file, or "not modified" when the browser holds this very content (the reader is 1.5 MB). */
+  const sendFile = (request: FastifyRequest, reply: FastifyReply, path: string, type: string) => {
+    let file = read.get(path)
+    if (!file) {
+      const content = readFileSync(path)
+      read.set(path, (file = { content, tag: `"${createHash('sha256').update(content).digest('base64url').slice(0, 22)}"` }))
+    }
+    reply.header('Cache-Control', CACHE_CHECKED).header('ETag', file.tag)
+    if (request.headers['if-none-match'] === file.tag) return reply.code(304).send()
+    return reply.type(type).send(file.content)
   }
 
-  app.get('/api/openapi.json', (_request, reply) => {
+  app.get('/api/openapi.json', (request, reply) => {
     if (!existsSync(DOCUMENT)) return reply.callNotFound()
-    return reply.header('Cache-Control', CACHE_CHECKED).type('application/json; charset=utf-8').send(contentOf(DOCUMENT))
+    return sendFile(request, reply, DOCUMENT, 'application/json; charset=utf-8')
   })
 
   app.get('/api/docs', (_request, reply) =>
@@ -82,6 +89,6 @@ export function openapiRoutes(app: FastifyInstance): void {
     // Only the files named above: the name never reaches the file system.
     const file = Object.hasOwn(FILES, request.params.name) ? FILES[request.params.name] : undefined
     if (!file) return reply.callNotFound()
-    return reply.header('Cache-Control', CACHE_CHECKED).type(file.type).send(contentOf(file.path))
+    return sendFile(request, reply, file.path, file.type)
   })
 }
