@@ -13,7 +13,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import config, { manifest } from '../capacitor.config'
 import packageJson from '../package.json'
 import { splashFields } from '../scripts/native-assets'
-import { nativeFiles, usageDescriptions, withIdentity } from '../scripts/native-identity'
+import { identity, nativeFiles, usageDescriptions, withIdentity } from '../scripts/native-identity'
 
 const root = join(import.meta.dirname, '..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
@@ -77,6 +77,17 @@ describe('identity', () => {
     expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.5'$/m)
     const targets = [...read(nativeFiles.pbxproj).matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1])
     expect(new Set(targets)).toEqual(new Set(['15.5']))
+  })
+
+  it.each([
+    ['an id that is no package name', { appId: 'solmera' }],
+    ['a version name the stores refuse', { versionName: '1.0.6-beta "x"' }],
+    ['a version code of 0', { versionCode: 0 }],
+    ['a scheme with a colon', { scheme: 'solmera:' }],
+    ['a link host with a path', { linkHost: 'm.solmera.com/app' }],
+    ['an empty name', { name: ' ' }],
+  ])('refuses %s before writing anything', (_case, change) => {
+    expect(() => withIdentity('gradle', read(nativeFiles.gradle), { ...identity, ...change })).toThrow(/capacitor\.config\.ts/)
   })
 
   it('carries the id, name, version name and code of capacitor.config.ts', () => {

@@ -88,8 +88,25 @@ function editsOf(id: Identity): Record<keyof typeof nativeFiles, Edit[]> {
   }
 }
 
-/** The text of one file with the identity written in; throws when a place is missing. */
+/** What each platform accepts; a value outside it would be written into a project that no longer builds. */
+const accepted: Record<Exclude<keyof Identity, 'name'>, RegExp> = {
+  appId: /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i,
+  versionName: /^\d+(\.\d+){0,2}$/,
+  versionCode: /^[1-9]\d{0,8}$/,
+  scheme: /^[a-z][a-z0-9+.-]*$/,
+  linkHost: /^([a-z0-9]([a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}$/,
+}
+
+export function checkIdentity(id: Identity): void {
+  for (const [field, pattern] of Object.entries(accepted) as Array<[keyof typeof accepted, RegExp]>) {
+    if (!pattern.test(String(id[field]))) throw new Error(`capacitor.config.ts: ${field} "${id[field]}" is not one the phone projects accept`)
+  }
+  if (!id.name.trim()) throw new Error('capacitor.config.ts: the app needs a name')
+}
+
+/** The text of one file with the identity written in; throws when a value or a place is wrong. */
 export function withIdentity(file: keyof typeof nativeFiles, text: string, id: Identity = identity): string {
+  checkIdentity(id)
   let result = text
   for (const [pattern, value] of editsOf(id)[file]) {
     if (!pattern.test(result)) throw new Error(`${nativeFiles[file]}: no place for ${pattern.source}`)
