@@ -52,3 +52,13 @@ export const RECHARGE_PAGE = '/pages/users/user_payment/index'
 export const BILL_PAGE = '/pages/users/user_bill/index'
 export const VIP_ACTIVE_PAGE = '/pages/annex/vip_active/index'
 export const VIP_CLAUSE_PAGE = '/pages/annex/vip_clause/index'
+
+/** The selling side: a supplier's staff member's first screen, their order detail (also read-only), delivery and write-off. */
+export const SUPPLIER_ORDERS_PAGE = '/pages/admin/orderList/index'
+export const SUPPLIER_ORDER_PAGE = '/pages/admin/orderDetail/index'
+export const SUPPLIER_ORDER_VIEW_PAGE = '/pages/goods/admin_order_detail/index'
+export const DELIVERY_PAGE = '/pages/admin/delivery/index'
+export const WRITE_OFF_PAGE = '/pages/admin/order_cancellation/index'
+/** A buyer's return request, and the list it lands on. */
+export const RETURN_PAGE = '/pages/goods/goods_return/index'
+export const RETURN_LIST_PAGE = '/pages/users/user_return_list/index'

@@ -10,6 +10,7 @@ export const LOGIN_KEYS = {
   leader: 'LEADER',
   address: 'UNIT_ADDRESS',
   uid: 'UID',
+  supplier: 'SUPPLIER',
 } as const
 
 /** The purchasing unit of the logged-in account (and whatever else the login reply carried). */
@@ -33,6 +34,8 @@ function restored() {
     leader: (storage.get(LOGIN_KEYS.leader) ?? '') as number | string,
     address: (address && typeof address === 'object' ? address : '') as UnitRecord | '',
     uid: (storage.get(LOGIN_KEYS.uid) ?? 0) as number | string,
+    /** The supplier of a supplier's staff member; 0 for everyone else. */
+    supplier: Number(storage.get(LOGIN_KEYS.supplier)) || 0,
   }
 }
 
@@ -57,6 +60,10 @@ export const useStore = defineStore('main', {
     isAdministrator(state): boolean {
       return state.app.leader === 1 || state.app.leader === '1'
     },
+    /** The account is a supplier's staff member: the selling side, never the buyers' screens. */
+    isSupplierStaff(state): boolean {
+      return state.app.supplier > 0
+    },
   },
   actions: {
     /** Starts a login; `time` is the number of seconds it stays valid. */
@@ -75,6 +82,8 @@ export const useStore = defineStore('main', {
       this.app.uid = 0
       // The role belongs to the login: a logged-out former administrator is a visitor.
       this.app.leader = ''
+      this.app.supplier = 0
+      $Cache.remove(LOGIN_KEYS.supplier)
       $Cache.remove(LOGIN_KEYS.expires)
       $Cache.remove(LOGIN_KEYS.uid)
       $Cache.remove(LOGIN_KEYS.leader)
@@ -90,6 +99,12 @@ export const useStore = defineStore('main', {
     GET_LEADER(leader: number | string) {
       this.app.leader = leader
       $Cache.set(LOGIN_KEYS.leader, leader)
+    },
+    /** The supplier a staff member logged in for (0 or absent for buyers and administrators). */
+    GET_SUPPLIER(supplier: number | undefined) {
+      this.app.supplier = supplier ?? 0
+      if (this.app.supplier) $Cache.set(LOGIN_KEYS.supplier, this.app.supplier)
+      else $Cache.remove(LOGIN_KEYS.supplier)
     },
     SETUID(uid: number | string) {
       this.app.uid = uid

@@ -11,7 +11,7 @@ import { useStore } from '@/store'
 import { $initArea } from './device'
 import { $isLogin } from './global'
 import { logFailure } from '@/common/log'
-import { ENTRY_ROUTE, HOME_PAGE, NOT_FOUND_PAGE, PURCHASE_ORDERS_PAGE } from '@/common/paths'
+import { ENTRY_ROUTE, HOME_PAGE, NOT_FOUND_PAGE, PURCHASE_ORDERS_PAGE, SUPPLIER_ORDERS_PAGE } from '@/common/paths'
 
 let launched = false
 
@@ -20,9 +20,11 @@ export function hasLaunched(): boolean {
   return launched
 }
 
-/** Purchase orders for a logged-in administrator, home for everyone else. */
+/** Purchase orders for a logged-in administrator, the supplier's orders for its staff, home for everyone else. */
 export function roleHome(): string {
-  return $isLogin() && useStore().isAdministrator ? PURCHASE_ORDERS_PAGE : HOME_PAGE
+  if (!$isLogin()) return HOME_PAGE
+  const store = useStore()
+  return store.isSupplierStaff ? SUPPLIER_ORDERS_PAGE : store.isAdministrator ? PURCHASE_ORDERS_PAGE : HOME_PAGE
 }
 
 /**

@@ -3,7 +3,7 @@ import { usePlatform } from '@/platform'
 import { onLoad, onShow } from '@/platform/pages'
 import { useStore } from '@/store'
 import { $nv, $toast } from '@/common/script/global'
-import { CASHIER_PAGE, SIGN_PAGE } from '@/common/paths'
+import { CASHIER_PAGE, RETURN_PAGE, SIGN_PAGE } from '@/common/paths'
 import { loadOrderRecord } from '@/composables/useOrderRecord'
 import { orderEvaluate, type OrderLine, type OrderRecord } from '@/api/order'
 import { logFailure } from '@/common/log'
@@ -59,6 +59,18 @@ export function useOrderDetail() {
     $nv(`${CASHIER_PAGE}?order_id=${encodeURIComponent(String(info.value?.id ?? orderId.value))}&from=order`)
   }
 
+  /** A return is offered for the lines of a signed order that were not rejected. */
+  function canReturn(line: OrderLine): boolean {
+    return !administrator && status.value >= 2 && KNOWN_STATUSES.has(status.value) && line.special !== 3
+  }
+
+  function hindReturn(line: OrderLine) {
+    const order = info.value
+    if (!order) return
+    const cartIds = JSON.stringify([{ cart_id: line.cart_info_id, cart_num: line.receive_num }])
+    $nv(`${RETURN_PAGE}?orderId=${encodeURIComponent(order.order_id)}&id=${encodeURIComponent(String(order.id))}&cartIds=${encodeURIComponent(cartIds)}`)
+  }
+
   function hindSign() {
     $nv(`${SIGN_PAGE}?id=${encodeURIComponent(orderId.value)}&pids=${encodeURIComponent(pids.value)}`)
   }
@@ -110,5 +122,7 @@ export function useOrderDetail() {
     hindCopy,
     hindSign,
     hindEvaluate,
+    canReturn,
+    hindReturn,
   }
 }

@@ -4,7 +4,7 @@ import { useStore } from '@/store'
 import { $Cache } from '@/common/cache'
 import { $nv } from '@/common/script/global'
 import { notify } from '@/common/notice'
-import { HOME_PAGE, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '@/common/paths'
+import { HOME_PAGE, PRIVACY_AGREEMENT_PAGE, SUPPLIER_ORDERS_PAGE, USER_AGREEMENT_PAGE } from '@/common/paths'
 import { isSmsCode, phoneProblem } from '@/utils/validate'
 import { requestConfig } from '@/static/config'
 import { getCodeApi, loginH5, loginUser, registerVerify, type LoginData, type LoginReply, type SmsPurpose } from '@/api/user'
@@ -135,7 +135,8 @@ export function useLogin(verify: Ref<VerifyExpose | null>) {
     const { token: _token, ...unit } = reply
     store.GET_ADDRESS(unit)
     store.GET_LEADER(reply.is_leader ?? 0)
-    $nv(HOME_PAGE, 'reLaunch')
+    store.GET_SUPPLIER(reply.supplier_id)
+    $nv(store.isSupplierStaff ? SUPPLIER_ORDERS_PAGE : HOME_PAGE, 'reLaunch')
   }
 
   /** The code button: the slider check comes first, the SMS after it. */

@@ -1,0 +1,2 @@
+export { default as PriceChange } from './priceChange.vue'
+export type * from './types'
