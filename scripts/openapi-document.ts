@@ -62,7 +62,7 @@ const HEADERS = {
     name: 'AppId',
     in: 'header',
     required: false,
-    description: 'The platform the app runs on: "3" on Android, "2" on iOS.',
+    description: 'The platform the app runs on: "3" on Android, "2" on iOS (and in a browser); "5" while a launch has not yet read the platform.',
     schema: { type: 'string', enum: ['2', '3', '5'] },
   },
 }

@@ -154,10 +154,11 @@ describe('served by the reference server', () => {
     }
   })
 
-  it('serves nothing else under /api/docs, and leaves the policy of the app as it is', async () => {
+  it('serves nothing else under /api/docs, sends its folder address to the page, and leaves the policy of the app as it is', async () => {
     for (const url of ['/api/docs/package.json', '/api/docs/..%2F..%2Fpackage.json', '/api/docs/index.html', '/api/docs/constructor']) {
       expect((await get(url)).json(), url).toMatchObject({ status: 404 })
     }
+    expect((await get('/api/docs/')).headers.location).toBe('/api/docs')
     const app = await get('/pages/index/index')
     expect(app.headers['content-security-policy']).toBe(securityHeaders(process.env.VITE_SERVER_ORIGIN)['content-security-policy'])
   })

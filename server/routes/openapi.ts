@@ -85,6 +85,9 @@ export function openapiRoutes(app: FastifyInstance): void {
     reply.header('Content-Security-Policy', DOCS_POLICY).header('Cache-Control', CACHE_CHECKED).type('text/html; charset=utf-8').send(PAGE),
   )
 
+  // The address as a folder, the way some readers type it.
+  app.get('/api/docs/', (_request, reply) => reply.redirect('/api/docs'))
+
   app.get<{ Params: { name: string } }>('/api/docs/:name', (request, reply) => {
     // Only the files named above: the name never reaches the file system.
     const file = Object.hasOwn(FILES, request.params.name) ? FILES[request.params.name] : undefined
