@@ -23,7 +23,7 @@ const strings = () => read(nativeFiles.strings)
 
 /** The value of `<string name=NAME>` in the Android strings. */
 const androidString = (name: string) => new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings())?.[1]
-/** The keys of the top-level plist dictionary matching `pattern`. */
+/** The keys of Info.plist matching `pattern`. */
 const plistKeys = (pattern: RegExp) => [...plist().matchAll(/<key>([^<]+)<\/key>/g)].map((match) => match[1]).filter((key) => pattern.test(key))
 const plistString = (key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist())?.[1]
 /** The plugins the app depends on, as `cap sync` must find them. */
