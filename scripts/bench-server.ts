@@ -4,19 +4,26 @@
  * parallel slider-picture requests alongside; then the same with the
  * per-address limits off, which shows what the picture worker alone does.
  * Ends with the server's resident memory, and the peak memory of 100
- * parallel 5 MB uploads.
+ * parallel 5 MB uploads. Then the store's own figures: answers of 500 while
+ * another process writes to the database, another buyer's cart while an
+ * administrator reads the heavy list with 100 connections, and requests per
+ * second of the cart and the order list.
  *
  *   npm run bench:server            (BENCH_SECONDS=5 for a quick look;
- *                                    -- --uploads-only for the uploads alone)
+ *                                    -- --uploads-only for the uploads alone,
+ *                                    -- --figures for the store's figures alone)
  */
 import autocannon, { type Result } from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { startWriter } from '../server/test/writer.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30)
 const BUYER = { account: '13800138002', password: 'Buyer2024' }
+const OTHER_BUYER = { account: '13800138003', password: 'Buyer2024' }
+const ADMIN = { account: '13800138001', password: 'Admin2024' }
 const LAUNCH = ['v2/diy/color_change/color_change', 'v2/get_lang_version', 'v2/get_lang_json', 'city_list', 'copyright']
 
 interface Server {
@@ -133,9 +140,77 @@ async function run(limits: boolean, uploadsOnly = false): Promise<void> {
   }
 }
 
+async function call<T>(server: Server, method: string, path: string, token: string | null, body?: unknown): Promise<T> {
+  const reply = await fetch(`${server.origin}/api/${path}`, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { 'authori-zation': `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const envelope = (await reply.json()) as { status: number; msg: string; data: T }
+  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+const tokenOf = async (server: Server, account: { account: string; password: string }) =>
+  (await call<{ token: string }>(server, 'POST', 'login', null, account)).token
+
+const bearer = (token: string, json = false) => ({ 'authori-zation': `Bearer ${token}`, ...(json ? { 'content-type': 'application/json' } : {}) })
+
+/** The store's own figures, on fresh demo data with the database in a file. */
+async function figures(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'solmera-bench-'))
+  const server = await startServer(dir, ['--demo'])
+  try {
+    const [buyer, other, admin] = [await tokenOf(server, BUYER), await tokenOf(server, OTHER_BUYER), await tokenOf(server, ADMIN)]
+    const goods = (await call<{ id: number }[]>(server, 'GET', 'products?page=1&limit=1', buyer))[0].id
+    const address = (await call<{ id: number }[]>(server, 'GET', 'address/list', buyer))[0].id
+    console.log(`\nThe store's figures, ${SECONDS} s each:`)
+
+    // Writing calls while another process commits a write every few milliseconds.
+    const writer = await startWriter(join(dir, 'bench.db'))
+    const writes = await autocannon({
+      url: server.origin,
+      connections: 10,
+      duration: SECONDS,
+      headers: bearer(buyer, true),
+      requests: [
+        { method: 'POST', path: '/api/cart/add', body: JSON.stringify({ productId: goods, cartNum: 1, new: 0 }) },
+        { method: 'POST', path: '/api/cart/add', body: JSON.stringify({ productId: goods, cartNum: -1, new: 0 }) },
+        { method: 'POST', path: '/api/address/default/set', body: JSON.stringify({ id: address }) },
+      ],
+    })
+    const written = await writer.stop()
+    const faults = writes.statusCodeStats['500']?.count ?? 0
+    console.log(
+      `${'cart and address writes beside another writer'.padEnd(44)} ${writes.requests.average.toFixed(0).padStart(7)} req/s   ` +
+        `500s: ${faults} of ${writes.requests.total} (the other process committed ${written})`,
+    )
+
+    // One administrator reading the unit's list, 100 rows a page, with 100 connections.
+    const heavy = autocannon({ url: `${server.origin}/api/order/purchase?type=0&limit=100&page=1`, connections: 100, duration: SECONDS, headers: bearer(admin) })
+    const beside = autocannon({ url: `${server.origin}/api/cart/list`, connections: 10, duration: SECONDS, headers: bearer(other) })
+    const [heavyResult, besideResult] = await Promise.all([heavy, beside])
+    console.log(row('admin list of 100 rows, 100 connections', heavyResult))
+    console.log(row('another buyer\'s cart list meanwhile', besideResult))
+
+    for (const [label, path] of [
+      ['cart list alone', '/api/cart/list'],
+      ['order list alone (8 rows)', '/api/order/list?page=1&limit=8&status=0&type=0&title='],
+    ] as const) {
+      console.log(row(label, await autocannon({ url: server.origin + path, connections: 10, duration: SECONDS, headers: bearer(buyer) })))
+    }
+  } finally {
+    await server.stop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 if (process.argv.includes('--uploads-only')) {
   await run(true, true)
+} else if (process.argv.includes('--figures')) {
+  await figures()
 } else {
   await run(true)
   await run(false)
+  await figures()
 }

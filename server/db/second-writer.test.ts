@@ -1,54 +1,25 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test/harness.ts'
+import { startWriter, type Writer } from '../test/writer.ts'
 
 const FIXTURE = join(import.meta.dirname, '..', 'fixtures', 'cart.json')
 
-// Another process on the same database, as an operator command beside the
-// server is: it commits a short write transaction every few milliseconds,
-// holding the lock for half a millisecond each time.
-const WRITER = `
-const Database = require('better-sqlite3')
-const db = new Database(process.argv[1])
-db.pragma('busy_timeout = 5000')
-const touch = db.prepare('UPDATE accounts SET updated_at = updated_at + 1 WHERE id = 1')
-const write = db.transaction(() => {
-  touch.run()
-  const until = performance.now() + 0.5
-  while (performance.now() < until);
-})
-const pause = new Int32Array(new SharedArrayBuffer(4))
-process.stdout.write('writing\\n')
-for (;;) {
-  write.immediate()
-  Atomics.wait(pause, 0, 0, 2)
-}
-`
-
 let dir: string
 let server: TestServer
-let writer: ChildProcess
+let writer: Writer
 const faults: Error[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'solmera-writer-'))
   const dbFile = join(dir, 'solmera.db')
   server = await testServer({ fixture: FIXTURE, dbFile, rateLimits: false, onFault: (error) => faults.push(error) })
-  writer = spawn(process.execPath, ['-e', WRITER, dbFile], { cwd: join(import.meta.dirname, '..', '..'), stdio: ['ignore', 'pipe', 'inherit'] })
-  await new Promise<void>((resolve, reject) => {
-    writer.stdout!.once('data', () => resolve())
-    writer.once('exit', (code) => reject(new Error(`writer exited with ${code}`)))
-  })
+  writer = await startWriter(dbFile)
 })
 afterAll(async () => {
-  if (writer.exitCode === null) {
-    const gone = new Promise((resolve) => writer.once('exit', resolve))
-    writer.kill('SIGKILL')
-    await gone
-  }
+  await writer.stop()
   await server.close()
   rmSync(dir, { recursive: true, force: true })
 })
@@ -81,6 +52,6 @@ describe('another process writing to the database', () => {
     )
     expect(faults.map((fault) => fault.message)).toEqual([])
     expect(statuses.filter((status) => status !== 200)).toEqual([])
-    expect(writer.exitCode).toBeNull()
+    expect(writer.alive()).toBe(true)
   })
 })
