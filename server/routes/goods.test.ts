@@ -13,7 +13,7 @@ afterEach(async () => {
 type Detail = {
   storeInfo: { store_name: string; price: string; unique: string; stock: string; lowest_buy: string; limit_num: string }
   productAttr: { attr_name: string; attr_values: string[] }[]
-  productValue: Record<string, { price: string; stock: string; unique: string }>
+  productValue: Record<string, { price: string; stock: string; unique: string; sku_name: string }>
 }
 type Supplier = { supplier_id: number; distance: string; distance_m: number; is_default: number; price: string }
 
@@ -22,7 +22,8 @@ describe('goods details', () => {
     const { data } = await server.call<Detail>('getProductDetail', { params: { id: 3 } })
     expect(data.productAttr).toEqual([{ attr_name: '规格', attr_values: ['150g', '5kg整箱'], attr_value: [{ attr: '150g', check: false }, { attr: '5kg整箱', check: false }] }])
     expect(Object.keys(data.productValue)).toEqual(['150g', '5kg整箱'])
-    expect(data.productValue['5kg整箱']).toMatchObject({ price: '68.00', stock: '20', unique: 'sku-enoki-5kg' })
+    // Each SKU names its own specification: the item's fields follow its default SKU only.
+    expect(data.productValue['5kg整箱']).toMatchObject({ price: '68.00', stock: '20', unique: 'sku-enoki-5kg', sku_name: '5kg整箱' })
     // With attributes the item has no SKU of its own: the selection brings one.
     expect(data.storeInfo).toMatchObject({ store_name: '金针菇', unique: '', lowest_buy: '0', limit_num: '0' })
   })

@@ -27,6 +27,7 @@ function sliderImages(goods: GoodsRow, imageUrl: ImageUrl): string[] {
 function skuRecord(goods: GoodsRow, sku: GoodsSkuRow, imageUrl: ImageUrl) {
   return {
     suk: sku.suk,
+    sku_name: sku.sku_name,
     price: formatMoney(sku.price_cents),
     vip_price: formatMoney(sku.vip_price_cents ?? sku.price_cents),
     stock: formatQuantity(sku.stock_milli),

@@ -4,6 +4,8 @@ import { call, Id, Money, Strict } from './define'
 /** One SKU of a goods item; its key in the map is its `suk`. Quantities are decimal texts. */
 export const SkuRecord = T.Object({
   suk: T.String(),
+  /** The SKU's own specification text ("240枚"; "散装/斤" for a goods item without attributes). */
+  sku_name: T.String(),
   price: Money,
   vip_price: Money,
   stock: T.String(),

@@ -61,6 +61,29 @@ describe('goods details: default selection', () => {
     expect(chosen(wrapper)).toBe(`已选择：${expected}`)
   })
 
+  it('the "规格" row and the window name the chosen SKU with its unit once', async () => {
+    const eggs = [{ attr_name: '规格', attr_values: ['360枚', '240枚'], attr_value: [{ attr: '360枚', check: false }, { attr: '240枚', check: false }] }]
+    script({
+      storeInfo: { sku_name: '360枚', unit_name: '箱' },
+      productAttr: eggs,
+      productValue: { '360枚': sku('360枚', '165.00', '20', { sku_name: '360枚' }), '240枚': sku('240枚', '112.00', '20', { sku_name: '240枚' }) },
+    })
+    const wrapper = await open()
+    await tap(wrapper, 'attr-row')
+    const shown = () => [wrapper.get('[data-test="spec-row"]').text(), wrapper.get('[data-test="window-price"]').text(), wrapper.get('[data-test="window-spec"]').text()]
+    expect(shown()).toEqual(['240枚/箱', '￥112.00', '240枚/箱'])
+    await tap(wrapper, 'attr-0-0')
+    expect(shown()).toEqual(['360枚/箱', '￥165.00', '360枚/箱'])
+  })
+
+  it('a goods item without attributes reads "散装/斤" in the window, its unit not repeated', async () => {
+    script({ storeInfo: { sku_name: '散装/斤', unit_name: '斤' }, productAttr: [], productValue: { '': sku('', '9.00', '5', { sku_name: '散装/斤' }) } })
+    const wrapper = await open()
+    await tap(wrapper, 'footer-add')
+    expect(wrapper.get('[data-test="window-spec"]').text()).toBe('散装/斤')
+    expect(wrapper.get('[data-test="spec-row"]').text()).toBe('散装/斤')
+  })
+
   it('titles the screen with seven characters and "...", commits "..." for a count above 99, cleans the introduction', async () => {
     script({ productValue: { A: sku('A', '9', '5') } })
     const wrapper = await open()

@@ -38,6 +38,9 @@ export function useProductSelection() {
 
   const hasAttrs = computed(() => productAttr.value.length > 0)
 
+  /** The chosen SKU's specification: its own text, else its values, else the goods item's. */
+  const skuName = (sku: SkuRecord) => sku.sku_name || sku.suk || storeInfo.sku_name
+
   /** The SKU's own name and pictures, or the goods item's where it has none. */
   function filled(sku: SkuRecord): SkuRecord {
     if (!sku.store_name) sku.store_name = storeInfo.store_name
@@ -54,6 +57,7 @@ export function useProductSelection() {
       unique: sku.unique,
       vip_price: sku.vip_price,
       quota: sku.quota,
+      sku_name: skuName(sku),
       lowest_buy: lowestOrOne(sku.lowest_buy),
     })
     attrValue.value = key
@@ -143,7 +147,7 @@ export function useProductSelection() {
     selectSku.value = sku
     const values = sku.suk.split(',')
     productAttr.value.slice(0, 4).forEach((attr, at) => (attr.index = values[at] ?? attr.index))
-    Object.assign(productSelect, { image: sku.image, price: sku.price, stock: sku.stock, unique: sku.unique, vip_price: sku.vip_price })
+    Object.assign(productSelect, { image: sku.image, price: sku.price, stock: sku.stock, unique: sku.unique, vip_price: sku.vip_price, sku_name: skuName(sku) })
     attrTxt.value = '已选择'
     attrValue.value = sku.suk
   }
