@@ -29,17 +29,19 @@ function likePattern(text: string): string {
 
 interface ListParams {
   unit: number
-  status: 'enabled' | 'disabled'
+  /** null: every buyer, enabled or disabled. */
+  status: 'enabled' | 'disabled' | null
   pattern: string | null
 }
 
-const LIST_WHERE = `unit_id = @unit AND role = 'buyer' AND status = @status
+const LIST_WHERE = `unit_id = @unit AND role = 'buyer'
+  AND (status = @status OR (@status IS NULL AND status IN ('enabled', 'disabled')))
   AND (@pattern IS NULL OR real_name LIKE @pattern ESCAPE '\\' OR phone LIKE @pattern ESCAPE '\\')`
 
 export function staffPage(
   db: Db,
   unitId: number,
-  status: 'enabled' | 'disabled',
+  status: 'enabled' | 'disabled' | null,
   search: string,
   offset: number,
   limit: number,
@@ -49,7 +51,7 @@ export function staffPage(
     db,
     `SELECT id, unit_id, role, avatar, real_name, phone, status, created_at, disabled_at
        FROM accounts WHERE ${LIST_WHERE}
-      ORDER BY ${status === 'disabled' ? 'disabled_at DESC,' : ''} id
+      ORDER BY ${status === 'disabled' ? 'disabled_at DESC,' : status === null ? "status = 'disabled'," : ''} id
       LIMIT @limit OFFSET @offset`,
   ).all({ ...where, offset, limit })
   const count = sql<[ListParams], { count: number }>(db, `SELECT COUNT(*) AS count FROM accounts WHERE ${LIST_WHERE}`).get(where)

@@ -31,6 +31,12 @@ describe('staff lists', () => {
     expect(disabled.list).toEqual([expect.objectContaining({ uid: 6, status: 0, disable_time: '2025-05-20 10:30' })])
   })
 
+  it('without a status lists every buyer of the unit, active ones first, the disabled one marked', async () => {
+    const every = await list()
+    expect(every.count).toBe(3)
+    expect(every.list.map((row) => [row.uid, row.status])).toEqual([[2, 1], [3, 1], [6, 0]])
+  })
+
   it.each([
     ['丙', [3]],
     ['0000003', [3]],

@@ -42,7 +42,8 @@ export function purchaseList(
   expectAdministrator(user)
   const limit = query.limit ?? PAGE_SIZE
   const offset = ((query.page ?? 1) - 1) * limit
-  const status = query.status === 0 ? 'disabled' : 'enabled'
+  // Without a status, every buyer (the order list's buyer filter: a disabled buyer's orders stay listed).
+  const status = query.status === 0 ? 'disabled' : query.status === 1 ? 'enabled' : null
   const { rows, count } = staffPage(db, user.unit_id, status, (query.name ?? '').trim(), offset, limit)
   return { list: rows.map((row) => staffRow(request, row)), count }
 }

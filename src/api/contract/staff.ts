@@ -23,7 +23,7 @@ export const staffCalls = {
     query: Empty,
     reply: T.Object({ all_count: T.Number(), enable_count: T.Number(), disable_count: T.Number() }),
   }),
-  /** Search over name and phone number; `status` 1 active, 0 disabled. */
+  /** Search over name and phone number; `status` 1 active, 0 disabled, absent every buyer (active ones first). */
   purchaseList: call('GET', 'staff', {
     roles: ADMINISTRATORS,
     query: Strict({

@@ -35,7 +35,7 @@ function scriptOrders(count: number, special = (id: number) => id % 2) {
     return envelope({ list: ids.map((id) => row(id, special(id))), count })
   })
   testControl.http.on('GET', 'staff', () =>
-    envelope({ list: [{ uid: 7, real_name: '李红梅' }, { uid: 8, real_name: '张伟' }], count: 2 }),
+    envelope({ list: [{ uid: 7, real_name: '李红梅', status: 1 }, { uid: 8, real_name: '张伟', status: 1 }, { uid: 9, real_name: '吴磊', status: 0 }], count: 3 }),
   )
 }
 
@@ -121,6 +121,19 @@ describe('purchase orders: filters', () => {
     testControl.answerActionSheet(null)
     await flushPromises()
     expect(sent()).toHaveLength(3)
+  })
+
+  it('offers every buyer of the unit, a disabled one marked, and filters by them alike', async () => {
+    login()
+    scriptOrders(3)
+    const wrapper = await mountScreen(PATH, PurchaseOrders)
+    // No status asked: the server answers active and disabled buyers alike.
+    expect(testControl.http.sent('staff').at(-1)?.data).toEqual({ limit: 100 })
+    await tap(wrapper, 'buyer-filter')
+    expect(wrapper.findAll('[data-test="buyers"] li').map((item) => item.text())).toEqual(['李红梅', '张伟', '吴磊 已禁用'])
+    await tap(wrapper, 'buyer-9')
+    expect(wrapper.get('[data-test="buyer-filter"]').text()).toBe('吴磊')
+    expect(sent().at(-1)).toMatchObject({ uid: 9 })
   })
 })
 

@@ -7,17 +7,23 @@ export interface Buyer {
   uid: number
   real_name: string
   nickname: string
+  /** A disabled account: still a filter for its orders, which stay listed. */
+  disabled: boolean
 }
 
 /** Most buyers a unit's filter lists. */
 const BUYERS_LIMIT = 100
 
-/** The unit's buyers for the filter; an empty list when they cannot be had (the filter then offers none). */
+/**
+ * Every buyer of the unit for the filter, active ones first, disabled ones
+ * too (no status asked); an empty list when they cannot be had (the filter
+ * then offers none).
+ */
 export async function getPurchaseList(): Promise<Buyer[]> {
   try {
     const reply = await send(calls.purchaseList, { limit: BUYERS_LIMIT })
     // Staff rows carry one name; the dropdown shows it as the nickname.
-    return reply.data.list.map((row) => ({ uid: row.uid, real_name: row.real_name, nickname: row.real_name }))
+    return reply.data.list.map((row) => ({ uid: row.uid, real_name: row.real_name, nickname: row.real_name, disabled: row.status === 0 }))
   } catch (failure) {
     logFailure('user/order buyers', failure)
     return []
