@@ -31,6 +31,18 @@ export function orderingHours(db: Db): OrderingHours {
   }
 }
 
+/** The daily cut-off as the home page shows it; empty when ordering is open all day, which has none. */
+export function cutOffTime(hours: OrderingHours): string {
+  return hours.opens === hours.closes ? '' : hours.closes
+}
+
+/** The settings an operator may change with `npm run setting`, each with its rule. */
+export const OPERATOR_SETTINGS: Record<string, { rule: string; valid: (value: string) => boolean }> = {
+  order_open_time: { rule: 'HH:mm (00:00 to 23:59)', valid: (value) => CLOCK.test(value) },
+  order_create_time: { rule: 'HH:mm (00:00 to 23:59)', valid: (value) => CLOCK.test(value) },
+  [ORDERING_PHONE_KEY]: { rule: 'a phone number of digits and "-", at most 20, or empty for the store\'s', valid: (value) => /^[\d-]{0,20}$/.test(value) },
+}
+
 function minutes(clock: string): number {
   const [hours, mins] = clock.split(':').map(Number)
   return hours * 60 + mins

@@ -67,5 +67,8 @@ describe('home design', () => {
     expect((await minimal.call('createTime')).data).toEqual({ order_create_time: '16:30' })
     put.run('25:99')
     expect((await minimal.call('createTime')).data).toEqual({ order_create_time: '17:00' })
+    // Open all day (equal times): there is no cut-off to show.
+    put.run('00:00')
+    expect((await minimal.call('createTime')).data).toEqual({ order_create_time: '' })
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { setting } from '../db/public.ts'
 import type { AppContext } from '../lib/context.ts'
-import { orderingHours } from '../lib/orderingHours.ts'
+import { cutOffTime, orderingHours } from '../lib/orderingHours.ts'
 import { optionalLogin, route } from '../lib/route.ts'
 import { callerStore, couponPage, designFor, designReply, isDiy } from '../services/home.ts'
 
@@ -24,7 +24,7 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
     img: setting(db, 'share_img'),
   }))
 
-  route(app, 'createTime', () => ({ order_create_time: orderingHours(db).closes }))
+  route(app, 'createTime', () => ({ order_create_time: cutOffTime(orderingHours(db)) }))
 
   route(app, 'getCoupons', (request) => couponPage(db, ctx.now(), request.query.page ?? 1, request.query.limit ?? 10))
 }

@@ -11,6 +11,7 @@ import { seedPoints } from './points.ts'
 import { seedPointsMall } from './pointsMall.ts'
 import { seededRandom } from './random.ts'
 import { DAY } from './time.ts'
+import { putSetting } from '../public.ts'
 
 function seedPeople(db: Db, now: number): void {
   const store = db.prepare('INSERT INTO stores (id, store_code, name, address, phone, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
@@ -54,6 +55,10 @@ export function seedDemo(db: Db, now: number): void {
   const random = seededRandom(20250601)
   db.transaction(() => {
     seedPeople(db, now)
+    // The demo takes orders all day: whoever tries it, at whatever hour, can follow the whole road.
+    // An operator sets real hours with `npm run setting -- order_create_time 17:00`.
+    putSetting(db, 'order_open_time', '00:00')
+    putSetting(db, 'order_create_time', '00:00')
     const offers = seedCatalogue(db, random, now)
     const buyers = demoAccounts.filter((a) => a.role === 'buyer' && a.status === 'enabled')
     const orders = seedOrders(db, random, now, buyers, offers)

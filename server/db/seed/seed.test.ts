@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { lineCents } from '../../../src/shared/money.ts'
 import { migrate, openDatabase, type Db } from '../database.ts'
 import { seedDemo } from './index.ts'
+import { isOrderingOpen, orderingHours } from '../../lib/orderingHours.ts'
 
 const NOW = Date.UTC(2025, 5, 2, 1, 0, 0)
 
@@ -77,5 +78,10 @@ describe('demo seed', () => {
     expect(all<{ kind: number }>('SELECT DISTINCT kind FROM announcements ORDER BY kind').map((r) => r.kind)).toEqual([1, 2])
     expect(all<{ message_type: number }>('SELECT DISTINCT message_type FROM messages ORDER BY 1').map((r) => r.message_type)).toEqual([1, 4])
     expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM lang_entries WHERE locale = 'zh-CN' AND key = value").n).toBeGreaterThan(500)
+  })
+  it('takes orders all day, at whatever hour the demo is tried', () => {
+    const hours = orderingHours(db)
+    expect(hours.opens).toBe(hours.closes)
+    for (const hour of [0, 9, 17, 18.7, 23.9]) expect(isOrderingOpen(hours, NOW + hour * 3600_000)).toBe(true)
   })
 })

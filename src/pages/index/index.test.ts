@@ -38,18 +38,18 @@ describe('home page with its renderer', () => {
     coupon_window: { image: '', list: [] },
   })
 
-  function scriptHome(value: Array<Record<string, unknown>>, count = 3) {
+  function scriptHome(value: Array<Record<string, unknown>>, count = 3, cutOff = '16:30') {
     testControl.http.on('GET', 'v2/diy/get_version/0', () => envelope({ version: 'v2', is_diy: 1 }))
     testControl.http.on('GET', 'v2/diy/get_diy/0', () => envelope(design(value)))
     testControl.http.on('GET', 'share', () => envelope({ title: '', synopsis: '', img: '' }))
-    testControl.http.on('GET', 'order/create_time', () => envelope({ order_create_time: '16:30' }))
+    testControl.http.on('GET', 'order/create_time', () => envelope({ order_create_time: cutOff }))
     testControl.http.on('GET', 'cart/count', () => envelope({ count, sum_price: '0', ids: [] }))
     testControl.http.on('GET', 'user/message/unread', () => envelope({ count: 0 }))
     testControl.http.on('GET', 'products', () => envelope([]))
   }
 
-  async function openHome(value: Array<Record<string, unknown>>, count?: number) {
-    scriptHome(value, count)
+  async function openHome(value: Array<Record<string, unknown>>, count?: number, cutOff?: string) {
+    scriptHome(value, count, cutOff)
     useStore().LOGIN({ token: 't', time: 600 })
     useStore().GET_LEADER(0)
     const wrapper = await mountPage(Home, { path: '/pages/index/index' })
@@ -93,6 +93,14 @@ describe('home page with its renderer', () => {
   ])('a cart of %i rows puts %s on the tab badge', async (count, badge) => {
     await openHome([], count)
     expect(useStore().cartNum).toBe(badge)
+  })
+
+  it.each([
+    ['a cut-off', '16:30', ['合规招采', '每天16:30截止下单', '价格透明']],
+    ['none (open all day)', '', ['合规招采', '价格透明']],
+  ])('the search header with %s shows its deadline line or none', async (_name, cutOff, slogans) => {
+    const wrapper = await openHome([{ name: 'headerSerch' }], 3, cutOff)
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test=slogan]').map((slogan) => slogan.text())).toEqual(slogans), WAIT)
   })
 
   it('a category in the strip hides the blocks and lists its goods; "首页" brings them back', async () => {
