@@ -46,11 +46,12 @@ async function plantLogin(account: { phone: string; password: string }) {
 const badge = () => active('.kiv-tab__badge')
 
 describe('home page', () => {
-  it('a buyer logs in to the demo design with the unit, the cut-off time and the showcase, and a showcase card opens its goods', async () => {
+  it('a buyer logs in to the demo design with the unit, no cut-off (open all day) and the showcase, and a showcase card opens its goods', async () => {
     await loginThroughScreen(BUYER)
     await waitForAddress(page, /^\/pages\/index\/index/)
     await expect.poll(() => active('[data-test=unit-name]').textContent()).toBe('第一中学食堂')
-    expect(await active('[data-test=slogan]').allTextContents()).toEqual(['合规招采', '每天17:00截止下单', '价格透明'])
+    // The demo takes orders all day: no deadline to show.
+    expect(await active('[data-test=slogan]').allTextContents()).toEqual(['合规招采', '价格透明'])
     expect(await active('[data-block]').evaluateAll((blocks) => blocks.map((block) => block.getAttribute('data-block')))).toEqual([
       'headerSerch', 'tabNav', 'swipers', 'news', 'menus', 'pictureCube', 'titles', 'billLading', 'titles', 'goodList',
     ])
