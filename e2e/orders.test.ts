@@ -177,3 +177,42 @@ describe('the order road', () => {
     await page.screenshot({ path: `${SHOTS}/orders-detail-admin.png` })
   })
 })
+
+describe("the administrator's purchase orders", () => {
+  it('a filter changed while scrolled far down starts the new list at its top, and swipes keep loading it to its end', async () => {
+    const token = await logIn(ADMIN, '1')
+    await page.goto(server.origin + '/#/pages/user/order')
+    const rows = active('[data-test=order-row]')
+    await rows.first().waitFor()
+    const body = active('.page-frame__body')
+    const swipeToEnd = () => body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+    const scrollTop = () => body.evaluate((element) => element.scrollTop)
+
+    // Far down the whole list: 25 rows or more loaded, five at a time.
+    await expect.poll(async () => {
+      await swipeToEnd()
+      return rows.count()
+    }).toBeGreaterThanOrEqual(25)
+    expect(await scrollTop()).toBeGreaterThan(1000)
+
+    const asked = (await (
+      await fetch(`${server.origin}/api/order/purchase?type=0&status=3&add_time_order=desc&limit=5&page=1`, { headers: { 'Authori-zation': `Bearer ${token}` } })
+    ).json()) as { data: { count: number; list: { add_time: string; nickname: string }[] } }
+    const completed = asked.data.count
+    expect(completed).toBeGreaterThan(10)
+
+    await active('[data-test=tab-3]').click()
+    const newest = asked.data.list[0]
+    await expect.poll(() => rows.first().textContent()).toContain(`${newest.add_time}下单人：${newest.nickname}`)
+    expect(await scrollTop()).toBe(0)
+    await page.screenshot({ path: `${SHOTS}/orders-admin-filter-top.png` })
+
+    // The rest of the completed orders come with the swipes, to the last one.
+    await expect.poll(async () => {
+      await swipeToEnd()
+      return rows.count()
+    }).toBe(completed)
+    for (const text of await rows.allTextContents()) expect(text).not.toMatch(/待配送|待签收/)
+  })
+})
+

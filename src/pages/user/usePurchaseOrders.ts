@@ -1,6 +1,6 @@
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { usePlatform } from '@/platform'
-import { onLoad, onReachBottom, onShow } from '@/platform/pages'
+import { onLoad, onReachBottom, onShow, usePageBottom } from '@/platform/pages'
 import { $t } from '@/common/i18n'
 import { usePagedList } from '@/composables/usePagedList'
 import { purchaseOrder, type OrderRow, type PurchaseOrderQuery } from '@/api/order'
@@ -34,6 +34,7 @@ export function usePurchaseOrders() {
   /** The filters as the last reset took them; every page of that list asks with them. */
   let loadParam: Omit<PurchaseOrderQuery, 'page' | 'limit'> = {}
 
+  const bottom = usePageBottom()
   const list = usePagedList<OrderRow>({
     fetch: async (page, limit) => (await purchaseOrder({ ...loadParam, page, limit })).data,
     limit: PAGE_SIZE,
@@ -54,10 +55,23 @@ export function usePurchaseOrders() {
     }
   }
 
-  /** Reset and reload page 1 with the current filters. */
+  /**
+   * After a page is drawn the bottom is looked at again: a short page or one
+   * that came while the position sat at the end brings no scroll, and the
+   * list would stop there. A failed page waits for the next swipe instead.
+   */
+  async function loadMore(load: () => Promise<void>) {
+    await load()
+    if (list.state.value !== 'idle') return
+    await nextTick()
+    bottom.checkBottom()
+  }
+
+  /** Reset and reload page 1 with the current filters; the new list starts at its top. */
   function getInfo() {
     loadParam = buildParam()
-    void list.reload()
+    bottom.toTop()
+    void loadMore(list.reload)
   }
 
   function hindTop(index: number) {
@@ -100,7 +114,7 @@ export function usePurchaseOrders() {
     getInfo()
   })
   onReachBottom(() => {
-    void list.load()
+    void loadMore(list.load)
   })
 
   return {

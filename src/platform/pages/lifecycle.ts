@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { addHook, type HookName, type PageRecord } from './stack'
+import { addHook, checkReachBottom, scrollPageTop, type HookName, type PageRecord } from './stack'
 import type { EventChannel } from './events'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
@@ -43,6 +43,18 @@ export function onReachBottom(hook: () => void): void {
 }
 export function onPageScroll(hook: (event: { scrollTop: number }) => void): void {
   register('pageScroll', hook)
+}
+
+/**
+ * The calling screen's scroll, for a list built anew by its filters: `toTop`
+ * before its first page, `checkBottom` after each page has been drawn.
+ */
+export function usePageBottom(): { toTop: () => void; checkBottom: () => void } {
+  const page = inject(PAGE_KEY, null)
+  return {
+    toTop: () => page && scrollPageTop(page),
+    checkBottom: () => page && checkReachBottom(page),
+  }
 }
 
 /** The channel to the page that opened this one with navigate-to. */

@@ -56,6 +56,8 @@ export interface PageRecord {
   refreshing: boolean
   /** Scroll element of the page, set by its frame. */
   scroller: HTMLElement | null
+  /** The scroll position was in the bottom zone when last looked at. */
+  atBottom: boolean
 }
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -257,6 +259,7 @@ async function createPage(url: string, events?: NavigateArgs['events']): Promise
     mounted: false,
     refreshing: false,
     scroller: null,
+    atBottom: false,
   }
   // The raw parts above stay as they are, so the record keeps its own type.
   return reactive(record) as PageRecord
@@ -388,6 +391,42 @@ export function stopPullDownRefresh(): void {
 
 export function pageScrollTo(scrollTop: number): void {
   currentPage()?.scroller?.scrollTo({ top: scrollTop })
+}
+
+/** How close to the end of its content a page counts as scrolled to its bottom, in px. */
+const BOTTOM_ZONE = 50
+
+function inBottomZone(scroller: HTMLElement): boolean {
+  return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < BOTTOM_ZONE
+}
+
+/** The frame's scroll event: reach-bottom runs as the position moves into the bottom zone. */
+export function pageScrolled(page: PageRecord): void {
+  const scroller = page.scroller
+  if (!scroller) return
+  runHooks(page, 'pageScroll', { scrollTop: scroller.scrollTop })
+  const atBottom = inBottomZone(scroller)
+  if (atBottom && !page.atBottom) runHooks(page, 'reachBottom')
+  page.atBottom = atBottom
+}
+
+/**
+ * Looks at the page's bottom again after its content changed without a
+ * scroll: a page of rows arrived while the position already sat in the zone,
+ * or the rows are too few to fill the screen. No scroll event would come, so
+ * reach-bottom runs now when the position is in the zone.
+ */
+export function checkReachBottom(page: PageRecord): void {
+  const scroller = page.scroller
+  if (!scroller || !page.mounted) return
+  page.atBottom = inBottomZone(scroller)
+  if (page.atBottom) runHooks(page, 'reachBottom')
+}
+
+/** Back to the top of the page's content: a list built anew starts at its first row. */
+export function scrollPageTop(page: PageRecord): void {
+  page.scroller?.scrollTo({ top: 0 })
+  page.atBottom = false
 }
 
 /* ------------------------------------------------------------------ host */
