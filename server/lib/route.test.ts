@@ -55,3 +55,17 @@ describe('who may make a call', () => {
     expect(reply.msg).toBe('仅管理员可使用此功能')
   })
 })
+
+describe('what a request may hold', () => {
+  // Query strings and path segments are text: numbers in them are read as numbers.
+  // Scalars are converted so (a quantity typed as a number reaches its handler as text); a list is never taken for one value.
+  it.each<[string, () => Promise<{ status: number; msg: string }>, [number, string]]>([
+    ['numbers of a query string', () => server.call('purchaseOrder', { token: tokens.administrator, query: { limit: '5', page: '1', type: '0' } }), [200, 'ok']],
+    ['a query number given twice', () => server.app.inject({ method: 'GET', url: '/api/order/purchase?limit=5&limit=6', headers: { 'authori-zation': `Bearer ${tokens.administrator}` } }).then((reply) => reply.json()), [400, '参数错误：limit']],
+    ['a number of the path', () => server.call('getAddressDetail', { token: tokens.buyer, params: { id: '1' } }).then((reply) => ({ ...reply, msg: reply.status === 200 ? 'ok' : reply.msg })), [200, 'ok']],
+    ['a body number wrapped in a list', () => server.call('setAddressDefault', { token: tokens.buyer, body: { id: [1] } }), [400, '参数错误：id']],
+  ])('%s', async (_, send, expected) => {
+    const reply = await send()
+    expect([reply.status, reply.msg]).toEqual(expected)
+  })
+})
