@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const PAGE_ADDRESS_MESSAGE = 'Take page addresses from src/common/paths.ts.'
+const PAGE_ADDRESS_LITERALS = [
+  { selector: 'Literal[value=/^\\/?pages\\//]', message: PAGE_ADDRESS_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/?pages\\//]', message: PAGE_ADDRESS_MESSAGE },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'server/data/**'] },
   js.configs.recommended,
@@ -81,5 +87,14 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/common/log.ts', 'src/platform/**'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Page addresses come from src/common/paths.ts (the route table defines them), so a moved page changes one line.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/common/paths.ts', 'src/pages.ts', 'src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...PAGE_ADDRESS_LITERALS],
+      'vue/no-restricted-syntax': ['error', ...PAGE_ADDRESS_LITERALS],
+    },
   },
 )

@@ -15,4 +15,3 @@ export function goShopDetail(goods: GoodsLink, uid: number | string): Promise<vo
 }
 
 /** Opens the goods details once the gate lets it. */
-export const GOODS_DETAILS_PAGE = '/pages/goods_details/index'

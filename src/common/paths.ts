@@ -22,6 +22,23 @@ export const ORDER_DETAIL_PAGE = '/pages/goods/order_detail/order_detail'
 /** Receipt signing of a delivered order. */
 export const SIGN_PAGE = '/pages/users/sign/sign'
 export const GOODS_DETAILS_PAGE = '/pages/goods_details/index'
+/** Pages the screens open, each named once. */
+export const GOODS_LIST_PAGE = '/pages/goods/goods_list/index'
+export const GOODS_SEARCH_PAGE = '/pages/goods/goods_search/index'
+export const ORDER_CONFIRM_PAGE = '/pages/goods/order_confirm/index'
+export const ORDER_LIST_PAGE = '/pages/goods/order_list/order_list'
+export const PROFILE_PAGE = '/pages/users/user_info/index'
+export const MESSAGES_PAGE = '/pages/users/message/message'
+export const ADDRESS_LIST_PAGE = '/pages/users/user_address_list/index'
+export const ADDRESS_EDIT_PAGE = '/pages/users/user_address/index'
+export const NOTICE_DETAIL_PAGE = '/pages/users/notice/detail'
+export const NOTICE_INFO_PAGE = '/pages/users/notice/detailInfo'
+export const GET_COUPON_PAGE = '/pages/users/user_get_coupon/index'
+export const GOODS_STATISTICS_PAGE = '/pages/users/count/count'
+export const ORDER_STATISTICS_PAGE = '/pages/users/count1/count'
+export const CATEGORY_STATISTICS_PAGE = '/pages/users/count2/count'
+export const LOTTERY_PAGE = '/pages/goods/lottery/grids/index'
+export const SPREAD_CODE_PAGE = '/pages/users/user_spread_code/index'
 /** Outside addresses open here. */
 export const WEBVIEW_PAGE = '/pages/other/webview/webview'
 /** Where an unknown page address ends. */

@@ -7,9 +7,8 @@ import { stepDown, stepUp, stockAllowsMore, toQuantity, quantityText } from './q
 import { badgeCount, refreshCartCount } from './useCartCount'
 import type { PanelGoods, PanelSupplier } from './useCategoryPanel'
 import { logFailure } from '@/common/log'
+import { ORDER_CONFIRM_PAGE } from '@/common/paths'
 
-export const ORDER_CONFIRM_PAGE = '/pages/goods/order_confirm/index'
-export const GOODS_DETAILS_PAGE = '/pages/goods_details/index'
 /** The query order confirmation takes for cart rows ordered as they are. */
 export const CART_ORDER_QUERY = '&news=0&timeText=&dayIndex=0&monthIndex=0'
 

@@ -15,6 +15,7 @@ import { getUserInfo } from '@/api/user'
 import { useDeliveryDate } from '@/composables/useDeliveryDate'
 import { sanitizeRichText } from '@/pages/users/privacy/sanitize'
 import { amount, useProductSelection } from './useProductSelection'
+import { ORDER_CONFIRM_PAGE } from '@/common/paths'
 
 const BOUNCE_MS = 500
 const TITLE_LENGTH = 7
@@ -188,7 +189,7 @@ export function useGoodsDetails() {
       closeWindow()
       if (buyNow) {
         $nv(
-          `/pages/goods/order_confirm/index?new=1&cartId=${data.cartId}&timeText=${date.timeText.value}` +
+          `${ORDER_CONFIRM_PAGE}?new=1&cartId=${data.cartId}&timeText=${date.timeText.value}` +
             `&addressId=${address.value?.id ?? ''}&dayIndex=${date.dayIndex.value}&monthIndex=${date.monthIndex.value}`,
         )
       } else {

@@ -5,6 +5,7 @@ import { checkLogin, toLogin } from '@/common/login'
 import { util } from '@/utils/util'
 import { drawPoster } from './components/poster'
 import { logFailure } from '@/common/log'
+import { GOODS_DETAILS_PAGE } from '@/common/paths'
 
 export interface ShareSubject {
   id: number
@@ -21,7 +22,7 @@ const SHARE_FAILED_MS = 2000
 /** The link that opens these goods details, with the sharer as promoter and the store. */
 export function shareLink(subject: Pick<ShareSubject, 'id' | 'uid' | 'storeCode'>): string {
   return usePlatform().navigation.pageLink(
-    `/pages/goods_details/index?id=${subject.id}&spread=${subject.uid}&StoreCode=${subject.storeCode}`,
+    `${GOODS_DETAILS_PAGE}?id=${subject.id}&spread=${subject.uid}&StoreCode=${subject.storeCode}`,
   )
 }
 

@@ -1,6 +1,6 @@
 import { usePagedList } from '@/composables/usePagedList'
 import { $toast } from '@/common/script/global'
-import { ORDER_DETAIL_PAGE } from '@/common/paths'
+import { NOTICE_DETAIL_PAGE, ORDER_DETAIL_PAGE } from '@/common/paths'
 import { messageList, messageRead, type MessageRow } from '@/api/message'
 import { logFailure } from '@/common/log'
 
@@ -8,7 +8,7 @@ export const FIRST_LIMIT = 15
 
 /** Where a message leads: its bid-winning announcement (type 1) or its order (type 4); others nowhere. */
 export function messageTarget(message: Pick<MessageRow, 'message_type' | 'link_id'>): string | null {
-  if (message.message_type === 1) return `/pages/users/notice/detail?id=${message.link_id}`
+  if (message.message_type === 1) return `${NOTICE_DETAIL_PAGE}?id=${message.link_id}`
   if (message.message_type === 4) return `${ORDER_DETAIL_PAGE}?id=${message.link_id}`
   return null
 }

@@ -6,6 +6,7 @@ import { getApp } from '@/common/app'
 import { isPhone } from '@/utils/validate'
 import { editAddress, getAddressDetail, type AddressForm, type AddressPlace } from '@/api/address'
 import type { ChosenRegion } from '@/components/kivMulSelect'
+import { ORDER_CONFIRM_PAGE } from '@/common/paths'
 
 export const POST_VALUE = 'POST_VALUE'
 const REGION_MODE = '1'
@@ -135,7 +136,7 @@ export function useAddressEditor() {
     query.couponId = ''
     const addressId = query.id || newId
     $nv(
-      `/pages/goods/order_confirm/index?new=${query.new}&cartId=${cartId}&addressId=${addressId}` +
+      `${ORDER_CONFIRM_PAGE}?new=${query.new}&cartId=${cartId}&addressId=${addressId}` +
         `&pinkId=${pinkId}&couponId=${couponId}&noCoupon=${query.noCoupon}`,
       'redirect',
     )

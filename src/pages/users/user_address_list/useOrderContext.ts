@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ADDRESS_EDIT_PAGE, ORDER_CONFIRM_PAGE } from '@/common/paths'
 
 /** The order flow the address list was opened from; with a `cartId` a tapped address goes back to it. */
 export function useOrderContext() {
@@ -23,7 +24,7 @@ export function useOrderContext() {
 
   function editorUrl(id: number): string {
     const { cartId, pinkId, couponId } = spend()
-    return `/pages/users/user_address/index?id=${id}&cartId=${cartId}&pinkId=${pinkId}&couponId=${couponId}&new=${context.news}`
+    return `${ADDRESS_EDIT_PAGE}?id=${id}&cartId=${cartId}&pinkId=${pinkId}&couponId=${couponId}&new=${context.news}`
   }
 
   /** Order confirmation with the tapped address, or null outside an order flow. */
@@ -31,7 +32,7 @@ export function useOrderContext() {
     if (!context.cartId || !address.id) return null
     const { cartId, pinkId, couponId } = spend()
     return (
-      `/pages/goods/order_confirm/index?is_address=1&new=${context.news}&cartId=${cartId}&addressId=${address.id}` +
+      `${ORDER_CONFIRM_PAGE}?is_address=1&new=${context.news}&cartId=${cartId}&addressId=${address.id}` +
       `&pinkId=${pinkId}&couponId=${couponId}&noCoupon=${context.noCoupon}`
     )
   }
