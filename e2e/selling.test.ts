@@ -63,10 +63,13 @@ async function staffLogin(phone: string) {
 
 const staffOf = (supplierId: number) => read<{ phone: string }>('SELECT phone FROM supplier_staff WHERE supplier_id = ? ORDER BY id LIMIT 1', supplierId)[0].phone
 
+/** The toast shown, once it is gone again: the next one read is a new one. */
 async function toast(): Promise<string> {
   const shown = page.locator('.app-toast').filter({ visible: true }).last()
   await shown.waitFor({ state: 'visible' })
-  return ((await shown.textContent()) ?? '').trim()
+  const text = ((await shown.textContent()) ?? '').trim()
+  await page.locator('.app-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
+  return text
 }
 
 describe('the selling side', () => {
@@ -215,9 +218,13 @@ describe('the selling side', () => {
     await page.goto(`${server.origin}/#/pages/user/index`)
     expect(await toast()).toBe('无权访问')
     await waitForAddress(page, /^\/pages\/admin\/order_cancellation\/index/)
-    await plantBuyer()
+    const [owner] = read<{ phone: string }>('SELECT a.phone FROM orders o JOIN accounts a ON a.id = o.buyer_id WHERE o.id = ?', unpaid.id)
+    await plantBuyer(owner.phone)
+    await page.goto(`${server.origin}/#/pages/goods/order_detail/order_detail?id=${unpaid.id}`)
+    await expect.poll(() => active('[data-test=ordered-totals]').textContent()).toContain('应付￥66.60')
     await page.goto(`${server.origin}/#/pages/admin/orderDetail/index?id=${unpaid.id}`)
-    await waitForAddress(page, /^\/pages\/index\/index/)
+    expect(await toast()).toBe('无权访问')
+    await waitForAddress(page, /^\/pages\/goods\/order_detail\/order_detail/)
     const buyerView = read<{ total_price_cents: number }>('SELECT total_price_cents FROM orders WHERE id = ?', unpaid.id)
     expect(buyerView).toEqual([{ total_price_cents: 6660 }])
   })

@@ -16,6 +16,8 @@ export interface PriceChangeProps {
   change: boolean
   orderInfo: PriceChangeOrder
   status: PriceChangeKind
+  /** With "2": the request can only be refused here (a return not yet agreed to), so the panel asks why at once. */
+  refuseOnly?: boolean
 }
 
 /**

@@ -12,6 +12,7 @@ export function useShopOrderDetail() {
   const { id, orderInfo, payType, viewing, getIndex, copyNum } = useSellingOrder()
   const change = ref(false)
   const status = ref<PriceChangeKind>('0')
+  const refuseOnly = ref(false)
 
   const types = computed(() => orderInfo.value?.types ?? 2)
   const title = computed(() => {
@@ -34,8 +35,9 @@ export function useShopOrderDetail() {
     refund_price: orderInfo.value?.refund?.refund_price,
   }))
 
-  function modify(kind: PriceChangeKind) {
+  function modify(kind: PriceChangeKind, refusing = false) {
     status.value = kind
+    refuseOnly.value = refusing
     change.value = true
   }
 
@@ -88,5 +90,5 @@ export function useShopOrderDetail() {
     if (order) $nv(`${DELIVERY_PAGE}?id=${encodeURIComponent(order.order_id)}`)
   }
 
-  return { id, orderInfo, payType, viewing, title, goodsPrice, types, canShip, change, status, panelOrder, modify, changeclose, savePrice, agreeExpress, offlinePay, hindDelivery, copyNum }
+  return { id, orderInfo, payType, viewing, title, goodsPrice, types, canShip, change, status, refuseOnly, panelOrder, modify, changeclose, savePrice, agreeExpress, offlinePay, hindDelivery, copyNum }
 }
