@@ -148,7 +148,8 @@ export function sellingRecord(db: Db, request: FastifyRequest, order: OrderRow):
     paid: paid ? 1 : 0,
     pay_type: extra.pay_type,
     mark: order.remark,
-    delivery_type: extra.delivery_type || (extra.shipping_type === 2 ? 'pickup' : 'fictitious'),
+    // Delivered by the operator's command: its courier is a delivery person of the supplier's.
+    delivery_type: extra.delivery_type || (extra.shipping_type === 2 ? 'pickup' : order.status >= 1 ? 'send' : 'fictitious'),
     delivery_name: order.delivery_name,
     delivery_id: order.delivery_id,
     status: order.status,

@@ -103,6 +103,13 @@ describe('launch', () => {
     expect(testControl.loadings[0]).toMatchObject({ title: '加载中....' })
   })
 
+  it("opens a supplier's staff member on their supplier's orders, never on the buyers' home", async () => {
+    useStore().LOGIN({ token: 't', time: 600 })
+    useStore().GET_SUPPLIER(3)
+    await start()
+    expect(getCurrentPages()[0].route).toBe('pages/admin/orderList/index')
+  })
+
   it('opens the page an outside link names', async () => {
     setTestControl(installTestPlatform({ initialUrl: '/pages/users/notice/index?id=4' }))
     serveLaunch()
