@@ -1,7 +1,10 @@
 import SwaggerParser from '@apidevtools/swagger-parser'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contracts, type CallName } from '../../src/api/contract/index.ts'
+import { readContractSources } from '../../scripts/openapi-comments.ts'
 import { appVersion, documentText, DOCUMENT_FILE, openApiDocument, serverFacts } from '../../scripts/openapi-document.ts'
 import { securityHeaders } from '../lib/static.ts'
 import { checkReply, testServer, type TestServer } from '../test/harness.ts'
@@ -99,6 +102,35 @@ describe('the API document', () => {
   it('closes the objects of replies, so that a field it does not name is a fault', () => {
     expect(replyData('getCartCounts').additionalProperties).toBe(false)
     expect(replyData('getCartList').properties!.invalid.items!.additionalProperties).toBe(false)
+  })
+})
+
+describe('reading the contract files', () => {
+  const folder = (files: Record<string, string>) => {
+    const dir = mkdtempSync(join(tmpdir(), 'solmera-contracts-'))
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text)
+    return dir
+  }
+  const cart = `/** Cart calls. */\nexport const cartCalls = {\n  /** The count.\n   * Of rows. */\n  getCartCounts: call('GET', 'cart/count', { reply: NoData }),\n}\n`
+
+  it('takes each call with its area and its comment as one line', () => {
+    const dir = folder({ 'cart.ts': cart })
+    try {
+      const found = readContractSources(dir).get('getCartCounts')!
+      expect([found.area, found.description, found.file.description]).toEqual(['cart', 'The count. Of rows.', 'Cart calls.'])
+    } finally {
+      rmSync(dir, { recursive: true })
+    }
+  })
+
+  it('refuses a call defined in two files, and a call of the contracts found in none', () => {
+    const dir = folder({ 'cart.ts': cart, 'order.ts': cart.replace('cartCalls', 'orderCalls') })
+    try {
+      expect(() => readContractSources(dir)).toThrow('call getCartCounts is defined in cart and order')
+    } finally {
+      rmSync(dir, { recursive: true })
+    }
+    expect(() => openApiDocument({ version: '1.0.0', loginReaders: new Set() }, new Map())).toThrow(/was not found in the contract files/)
   })
 })
 
