@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { $nv } from '@/common/script/global'
 import { notify } from '@/common/notice'
 import { POINTS_ORDER_CONFIRM_PAGE } from '@/common/paths'
-import { sizedIntroduction } from '@/pages/goods_details/useGoodsDetails'
+import { sanitizeRichText } from '@/pages/users/privacy/sanitize'
 import { getIntegralProductDetail, type PointsGoodsDetail, type PointsSku } from '@/api/pointsMall'
 import type { PointsOptionGroup } from '@/components/pointsOptions'
 
@@ -37,7 +37,7 @@ export function useIntegralGoodsDetails() {
       const { data } = await getIntegralProductDetail(id)
       storeInfo.value = data.storeInfo
       imgUrls.value = data.imgUrls
-      description.value = sizedIntroduction(data.storeInfo.description)
+      description.value = sanitizeRichText(data.storeInfo.description)
       productValue.value = data.productValue
       const first = firstChoice(data.productValue)
       const chosen = first.suk.split(',')
