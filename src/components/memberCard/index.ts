@@ -1,0 +1,2 @@
+export { default as memberCard, default as MemberCard } from './memberCard.vue'
+export type { MemberCardEmits } from './types'

@@ -1,0 +1,4 @@
+export interface MemberCardEmits {
+  /** The card was activated; `overdueTime` is the membership's new last day. */
+  activated: [overdueTime: string]
+}
