@@ -79,4 +79,7 @@ export const WRITE_OFF_PAGE = '/pages/admin/order_cancellation/index'
 /** A buyer's return request, and the list it lands on. */
 export const RETURN_PAGE = '/pages/goods/goods_return/index'
 export const RETURN_LIST_PAGE = '/pages/users/user_return_list/index'
-export const GET_COUPON_PAGE = '/pages/users/user_get_coupon/index'
+/** Campaign lists the account overview leads to while a campaign runs. */
+export const GROUP_BUY_PAGE = '/pages/activity/goods_combination/index'
+export const FLASH_SALE_PAGE = '/pages/activity/goods_seckill/index'
+export const BARGAIN_PAGE = '/pages/activity/goods_bargain/index'
