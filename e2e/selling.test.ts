@@ -153,6 +153,7 @@ describe('the selling side', () => {
     await page.locator('.page-frame--active .order-search input').fill(order.order_id)
     await page.locator('.page-frame--active .order-search input').press('Enter')
     await expect.poll(() => active('[data-test=order-row]').count()).toBe(1)
+    await shot('orders')
     await active('[data-test=order-row]').click()
     await waitForAddress(page, new RegExp(`^/pages/admin/orderDetail/index\\?id=${order.id}`))
     await active('[data-test=ship]').click()

@@ -9,6 +9,8 @@ export interface PriceChangeOrder {
   remark: string
   /** The open return's amount, when the panel pays it. */
   refund_price?: string
+  /** False once the return was agreed to: it can then only be paid. */
+  refusable?: boolean
 }
 
 export interface PriceChangeProps {

@@ -33,6 +33,7 @@ export function useShopOrderDetail() {
     total_price: goodsPrice.value,
     remark: orderInfo.value?.remark ?? '',
     refund_price: orderInfo.value?.refund?.refund_price,
+    refusable: orderInfo.value?.refund?.status === 0,
   }))
 
   function modify(kind: PriceChangeKind, refusing = false) {

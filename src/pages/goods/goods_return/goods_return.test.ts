@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useStore } from '@/store'
 import { testControl } from '@/test/platform'
-import { envelope, lastToast, mountScreen, sentBodies, tap } from '@/test/screens'
+import { envelope, lastToast, mountAbove, mountScreen, sentBodies, tap } from '@/test/screens'
+import { topRoute } from '@/test/mount'
 import GoodsReturn from './index.vue'
 
 const PATH = '/pages/goods/goods_return/index'
@@ -105,5 +106,15 @@ describe('the return request', () => {
     await wrapper.get('form').trigger('submit')
     await flushPromises()
     expect((sentBodies(APPLY)[0] as { refund_reason_wap_img: string }).refund_reason_wap_img).toBe('/uploads/a.png,/uploads/c.png')
+  })
+
+  it('tells why when nothing can be asked back, and goes back', async () => {
+    testControl.http.on('POST', 'order/refund/cart_info', () => envelope({}, 400, '菜11已没有可退的数量'))
+    testControl.http.on('GET', 'order/refund/reason', () => envelope([]))
+    await mountAbove(PATH, GoodsReturn, 'orderId=CG1&id=42')
+    expect(lastToast()).toBe('菜11已没有可退的数量')
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+    expect(topRoute()).toBe('pages/test-host/index')
   })
 })

@@ -9,6 +9,8 @@ import { notify } from '@/common/notice'
 import { RETURN_LIST_PAGE } from '@/common/paths'
 import { util } from '@/utils/util'
 import { toQuantity, quantityText } from '@/composables/quantity'
+import { $nv } from '@/common/script/global'
+import { isRequestFailure } from '@/utils/request'
 import { ordeRefundReason, postRefundGoods, returnGoodsSubmit, type RefundLine } from '@/api/returns'
 
 /** Photos a request may carry (the server holds the same number). */
@@ -69,7 +71,10 @@ export function useGoodsReturn() {
       // A single line starts at all that is left of it.
       if (data.cartInfo.length === 1) quantity.value = data.cartInfo[0].cart_num
     } catch (failure) {
-      notify(failure)
+      // Nothing to ask back (not the buyer's, not signed, all returned already): told, then back.
+      if (isRequestFailure(failure) && failure.kind === 'expired') return
+      notify(failure, { mask: true })
+      setTimeout(() => $nv(-1), 1500)
     }
   }
 
