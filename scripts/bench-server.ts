@@ -186,12 +186,37 @@ async function figures(): Promise<void> {
         `500s: ${faults} of ${writes.requests.total} (the other process committed ${written})`,
     )
 
-    // One administrator reading the unit's list, 100 rows a page, with 100 connections.
-    const heavy = autocannon({ url: `${server.origin}/api/order/purchase?type=0&limit=100&page=1`, connections: 100, duration: SECONDS, headers: bearer(admin) })
-    const beside = autocannon({ url: `${server.origin}/api/cart/list`, connections: 10, duration: SECONDS, headers: bearer(other) })
-    const [heavyResult, besideResult] = await Promise.all([heavy, beside])
+    // One administrator reading the unit's list, 100 rows a page, with 100 connections from another
+    // process, while another buyer opens the cart again and again from ten places at once.
+    const heavy = spawn(
+      process.execPath,
+      [join('node_modules', 'autocannon', 'autocannon.js'), '-j', '-c', '100', '-d', String(SECONDS), '-H', `authori-zation=Bearer ${admin}`,
+        `${server.origin}/api/order/purchase?type=0&limit=100&page=1`],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    )
+    let heavyOutput = ''
+    heavy.stdout.on('data', (chunk: Buffer) => (heavyOutput += chunk.toString()))
+    const heavyDone = new Promise<void>((resolve) => heavy.once('exit', () => resolve()))
+    const waits: number[] = []
+    const started = performance.now()
+    await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        while (performance.now() - started < SECONDS * 1000) {
+          const asked = performance.now()
+          await (await fetch(`${server.origin}/api/cart/list`, { headers: bearer(other) })).text()
+          waits.push(performance.now() - asked)
+        }
+      }),
+    )
+    await heavyDone
+    const heavyResult = JSON.parse(heavyOutput) as Result
+    waits.sort((a, b) => a - b)
+    const quantile = (q: number) => waits[Math.min(waits.length - 1, Math.floor(waits.length * q))].toFixed(0)
     console.log(row('admin list of 100 rows, 100 connections', heavyResult))
-    console.log(row('another buyer\'s cart list meanwhile', besideResult))
+    console.log(
+      `${"another buyer's cart list meanwhile".padEnd(44)} ${(waits.length / SECONDS).toFixed(0).padStart(7)} req/s   ` +
+        `p50 ${quantile(0.5).padStart(5)} ms   p99 ${quantile(0.99).padStart(5)} ms`,
+    )
 
     for (const [label, path] of [
       ['cart list alone', '/api/cart/list'],
