@@ -107,6 +107,44 @@ describe('home page', () => {
     expect(await active('[data-test=award]').textContent()).toContain('中标供应商')
   })
 
+  it('the news ticker shows each line in turn, one at a time, and a tap opens the line shown; a banner linking to a tab page switches to it', async () => {
+    await page.clock.install()
+    await plantLogin(BUYER)
+    await page.goto(server.origin + '/#/pages/index/index')
+    const ticker = active('[data-test=news]')
+    await ticker.waitFor()
+    // The lines wholly inside the ticker's window, as the buyer sees them.
+    const shown = () =>
+      ticker.evaluate((window) => {
+        const frame = window.getBoundingClientRect()
+        return [...window.querySelectorAll('.block-news__line')]
+          .filter((line) => {
+            const box = line.getBoundingClientRect()
+            return box.top >= frame.top - 0.5 && box.bottom <= frame.bottom + 0.5
+          })
+          .map((line) => line.textContent?.trim())
+      })
+    const lines = ['第一中学食堂蔬菜配送服务项目招标中，欢迎报名', '本周猪肉、禽蛋价格平稳，叶菜价格小幅回落', '每日截止时间前下单，次日清晨送达后厨']
+    // Each in turn, the last followed by the first again; the clock moves a step at a time.
+    for (const [step, line] of [lines[0], lines[1], lines[2], lines[0], lines[1]].entries()) {
+      if (step > 0) await page.clock.runFor(3000)
+      await expect.poll(shown, { timeout: 2500 }).toEqual([line])
+    }
+    await page.screenshot({ path: '/tmp/shots/home-news.png', clip: (await ticker.boundingBox())! })
+    await ticker.click()
+    await waitForAddress(page, /^\/pages\/goods\/goods_list\/index\?cid=\d+/)
+
+    // The rest of the visit on the real clock.
+    await page.clock.resume()
+    await page.goto(server.origin + '/#/pages/index/index')
+    const third = active('[data-test=carousel-slide]').nth(2)
+    await third.scrollIntoViewIfNeeded()
+    await third.click()
+    await waitForAddress(page, /^\/pages\/goods_cate\/goods_cate/)
+    await active('[data-test=group]').first().waitFor()
+    await page.screenshot({ path: '/tmp/shots/home-banner-tab.png' })
+  })
+
   it('an administrator opening the home page is forwarded to "采买订单"', async () => {
     await loginThroughScreen(ADMIN)
     await waitForAddress(page, /^\/pages\/user\/order/)

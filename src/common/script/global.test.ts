@@ -6,7 +6,7 @@ import { routes } from '@/pages'
 import { testControl } from '@/test/platform'
 import { getApp } from '@/common/app'
 import { useStore } from '@/store'
-import { $nv, $toast, $alert, $confirm, $toPx, askLogin, requireLogin, loginLink, installStoreCodeRule, withStoreCode } from './global'
+import { $nv, openLink, $toast, $alert, $confirm, $toPx, askLogin, requireLogin, loginLink, installStoreCodeRule, withStoreCode } from './global'
 
 async function settle() {
   await flushPromises()
@@ -48,6 +48,16 @@ describe('$nv', () => {
     ['passes a record to navigate-to', [{ url: '/pages/users/message/message' }], ['/pages/index/index', '/pages/users/notice/index', '/pages/users/message/message']],
   ])('%s', async (_name, args, expected) => {
     $nv(...args)
+    await settle()
+    expect(stackPaths()).toEqual(expected)
+  })
+
+  it.each([
+    ['a tab page switches tabs', '/pages/goods_cate/goods_cate', ['/pages/goods_cate/goods_cate']],
+    ['a tab page with a query switches tabs', '/pages/order_addcart/order_addcart?from=home', ['/pages/order_addcart/order_addcart']],
+    ['another page is pushed', '/pages/users/message/message', ['/pages/index/index', '/pages/users/notice/index', '/pages/users/message/message']],
+  ])('a configured link: %s', async (_name, link, expected) => {
+    openLink(link)
     await settle()
     expect(stackPaths()).toEqual(expected)
   })

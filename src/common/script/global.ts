@@ -1,6 +1,7 @@
 import { usePlatform, type ModalOptions, type ToastOptions } from '@/platform'
 import {
   addInterceptor,
+  findRoute,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -65,6 +66,17 @@ export function $nv(target?: string | number | NavigateArgs | null, mode?: strin
     return
   }
   openOutside(url)
+}
+
+/**
+ * Opens a link the server configured (a home block, a title's "更多"): a tab
+ * page by switch-tab, which is the only way one opens (its query dropped, as
+ * switch-tab does), anything else as `$nv(link)` does.
+ */
+export function openLink(link: string | undefined): void {
+  if (!link) return
+  if (link.startsWith('/') && findRoute(link)?.isTabBar) $nv(link.split('?')[0], 'switchTab')
+  else $nv(link)
 }
 
 /** Outside addresses open in the in-app web view; only http and https are followed. */
