@@ -51,6 +51,24 @@ describe('who reaches the selling side', () => {
     }
   })
 
+  it("answers every selling call on another supplier's order as not found, and changes nothing", async () => {
+    const other = orderOfSupplier(2)
+    const before = db().prepare('SELECT * FROM orders WHERE id = ?').get(other.id)
+    const calls: [Parameters<TestServer['call']>[0], Record<string, unknown>][] = [
+      ['setAdminOrderDelivery', { id: other.id, delivery_type: 'express', delivery_name: '顺丰', delivery_id: 'SF1' }],
+      ['editPriceApi', { id: other.id, price: '1', remark: '改价' }],
+      ['setAdminOrderRemark', { id: other.id, remark: '备注' }],
+      ['offlinePay', { id: other.id }],
+      ['orderRefundApi', { id: other.id }],
+      ['agreeExpress', { id: other.id }],
+      ['refuseRefund', { id: other.id, reason: '不退' }],
+    ]
+    for (const [name, body] of calls) {
+      expect((await server.call(name, { token: staffOne, body })).status, name).toBe(404)
+    }
+    expect(db().prepare('SELECT * FROM orders WHERE id = ?').get(other.id)).toEqual(before)
+  })
+
   it('keeps a staff member out of the buyers\' calls without ending the login', async () => {
     const own = orderOfSupplier(1)
     for (const [name, options] of [
@@ -115,6 +133,11 @@ describe('the staff move an order', () => {
     const ownerToken = await server.login({ phone, password: 'Buyer2024' })
     const seen = await server.call<{ orderInfo: { total_price: string } }>('getOrderDetail', { token: ownerToken, params: { uni: order.id } })
     expect(seen.data.orderInfo.total_price).toBe('88.80')
+
+    // The offline payment arrives once; the price then stays.
+    expect((await server.call('offlinePay', { token: staffOne, body: { id: order.id } })).status).toBe(200)
+    expect(await server.call('offlinePay', { token: staffOne, body: { id: order.id } })).toMatchObject({ status: 400, msg: '订单已支付' })
+    expect(await server.call('editPriceApi', { token: staffOne, body: { id: order.id, price: '1', remark: '改价' } })).toMatchObject({ status: 400, msg: '订单已支付，不能改价' })
 
     const paid = orderOfSupplier(1, 'paid_at IS NOT NULL AND status = 0')
     expect(await server.call('editPriceApi', { token: staffOne, body: { id: paid.id, price: '1', remark: '改价' } })).toMatchObject({ status: 400, msg: '订单已支付，不能改价' })
