@@ -21,6 +21,15 @@ async function open(grade: number | '', exp: number, isSign = false) {
       is_open_member: true,
     }),
   )
+  testControl.http.on('GET', 'member/index', () =>
+    envelope({
+      memberCoupons: [
+        { id: 1, coupon_price: '10.00', coupon_title: '会员券', use_min_price: '0.00', is_fail: 0, status: '' },
+        { id: 2, coupon_price: '20.00', coupon_title: '满减券', use_min_price: '199.00', is_fail: 1, status: '' },
+      ],
+      goodsList: [],
+    }),
+  )
   const wrapper = await mountScreen('/pages/users/user_vip/index', Vip)
   await flushPromises()
   return wrapper
@@ -42,5 +51,17 @@ describe('member grade', () => {
     expect(wrapper.get('[data-test=task-sign]').text()).toBe('已完成')
     await tap(wrapper, 'growth-record')
     expect(topRoute()).toBe('pages/users/user_vip_areer/index')
+  })
+
+  it('the members\' coupons read their threshold, a failed one greyed, and "查看更多" opens the member coupons', async () => {
+    const wrapper = await open(1, 120)
+    const coupons = wrapper.findAll('.vip__coupon')
+    expect(coupons.map((coupon) => [coupon.text().includes('无门槛券'), coupon.classes('vip__coupon--off')])).toEqual([
+      [true, false],
+      [false, true],
+    ])
+    expect(coupons[1].text()).toContain('满199.00元可用')
+    await tap(wrapper, 'coupons-more')
+    expect(topRoute()).toBe('pages/annex/vip_coupon/index')
   })
 })
