@@ -1,4 +1,9 @@
 import fc from 'fast-check'
+import { execFile } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from '../db/database.ts'
 import { loadFixture } from '../db/fixture.ts'
@@ -111,6 +116,28 @@ describe('signing in', () => {
     expect(signState(db, BUYER, SHANGHAI_MORNING + 7 * DAY).sign_num).toBe(0)
     expect([cycleDay(7, 7), cycleDay(8, 7), cycleDay(15, 7)]).toEqual([7, 1, 1])
   })
+
+  it('two processes signing the same account in at the same moment: one is booked, the other refused', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'solmera-sign-race-'))
+    try {
+      const file = join(dir, 'race.db')
+      const db = openDatabase(file)
+      migrate(db, 0)
+      loadFixture(db, MINIMAL)
+      db.close()
+      const root = join(import.meta.dirname, '..', '..')
+      const startAt = Date.now() + 1500
+      const run = () =>
+        promisify(execFile)(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/test/signInRace.ts'), file, String(BUYER), String(startAt), String(SHANGHAI_MORNING)], { cwd: root })
+      const outputs = (await Promise.all([run(), run()])).map((result) => result.stdout.trim()).sort()
+      expect(outputs).toEqual(['signed 10', SIGNED_TODAY].sort())
+      const after = openDatabase(file)
+      expect([pointsOf(after, BUYER), pointsLedgerSum(after, BUYER), growthOf(after, BUYER)]).toEqual([10, 10, 5])
+      after.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 20_000)
 
   it('a second connection signing the same day is refused by the key, and the first booking stands alone', () => {
     const db = freshDb()
