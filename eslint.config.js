@@ -4,9 +4,12 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 const PAGE_ADDRESS_MESSAGE = 'Take page addresses from src/common/paths.ts.'
-const PAGE_ADDRESS_LITERALS = [
+const NOTICE_KEY_MESSAGE = 'Notices translate their text: pass the key, not $t(key).'
+const APP_SYNTAX = [
   { selector: 'Literal[value=/^\\/?pages\\//]', message: PAGE_ADDRESS_MESSAGE },
   { selector: 'TemplateElement[value.raw=/^\\/?pages\\//]', message: PAGE_ADDRESS_MESSAGE },
+  { selector: "CallExpression[callee.name=/^(\\$toast|notify)$/] > CallExpression[callee.name='$t']", message: NOTICE_KEY_MESSAGE },
+  { selector: "CallExpression[callee.property.name='Tips'] > ObjectExpression > Property[key.name='title'] > CallExpression[callee.name='$t']", message: NOTICE_KEY_MESSAGE },
 ]
 
 export default tseslint.config(
@@ -89,12 +92,13 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
-    // Page addresses come from src/common/paths.ts (the route table defines them), so a moved page changes one line.
+    // Page addresses come from src/common/paths.ts (the route table defines them), so a moved page changes one line;
+    // notice helpers take translation keys, since they translate once themselves.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/common/paths.ts', 'src/pages.ts', 'src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...PAGE_ADDRESS_LITERALS],
-      'vue/no-restricted-syntax': ['error', ...PAGE_ADDRESS_LITERALS],
+      'no-restricted-syntax': ['error', ...APP_SYNTAX],
+      'vue/no-restricted-syntax': ['error', ...APP_SYNTAX],
     },
   },
 )

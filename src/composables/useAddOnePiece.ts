@@ -1,4 +1,3 @@
-import { $t } from '@/common/i18n'
 import { $isLogin, $nv } from '@/common/script/global'
 import { LOGIN_PAGE } from '@/common/paths'
 import { util } from '@/utils/util'
@@ -22,7 +21,7 @@ export function useAddOnePiece() {
       util.Tips({ title: failure })
       return
     }
-    util.Tips({ title: $t('添加成功'), icon: 'success' })
+    util.Tips({ title: '添加成功', icon: 'success' })
     // The badge catches up on the next show of a tab page.
     await refreshCartCount().catch((failure) => logFailure('addOnePiece', failure))
   }

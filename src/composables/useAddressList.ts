@@ -29,10 +29,10 @@ export function useAddressList() {
 
   async function delAddress(index: number) {
     const row = list.rows.value[index]
-    if (!row) return $toast($t('您删除的地址不存在!'))
+    if (!row) return $toast('您删除的地址不存在!')
     try {
       await sendDelete(row.id)
-      $toast($t('删除成功'), true)
+      $toast('删除成功', true)
       list.rows.value.splice(list.rows.value.indexOf(row), 1)
     } catch (failure) {
       $toast(failure)
@@ -41,11 +41,11 @@ export function useAddressList() {
 
   async function radioChange(index: number) {
     const row = list.rows.value[index]
-    if (!row) return $toast($t('您设置的默认地址不存在!'))
+    if (!row) return $toast('您设置的默认地址不存在!')
     try {
       await setAddressDefault(row.id)
       for (const each of list.rows.value) each.is_default = each === row ? 1 : 0
-      $toast($t('设置成功'), true)
+      $toast('设置成功', true)
     } catch (failure) {
       $toast(failure)
     }

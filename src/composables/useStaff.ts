@@ -1,6 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
 import { usePlatform } from '@/platform'
-import { $t } from '@/common/i18n'
 import { util } from '@/utils/util'
 import { usePagedList } from '@/composables/usePagedList'
 import { purchaseList, purchaseMessage, purchaseStatus, type StaffCounts, type StaffRow } from '@/api/staff'
@@ -79,7 +78,7 @@ export function useStaff() {
     try {
       await purchaseStatus({ uid: change.uid, status: change.status })
       closeSwitch()
-      util.Tips({ title: $t('操作成功') })
+      util.Tips({ title: '操作成功' })
       void getPurchaseList()
       void getPurchaseMessage()
     } catch (failure) {

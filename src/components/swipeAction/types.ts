@@ -1,5 +1,8 @@
 /** A button revealed when the row is swiped to the left. */
 export interface SwipeActionItem {
+  /** What the button does, for the screen to tell the buttons apart (labels change with the language). */
+  id: string
+  /** Translation key of the label. */
   text: string
   /** Text colour; white when absent. */
   color?: string

@@ -168,12 +168,12 @@ export function useGoodsDetails() {
       isOpen.value = true
       return
     }
-    if (address.value && !address.value.real_name) return util.Tips({ title: $t('请选择收货地址') })
-    if (hasAttrs.value && isOpen.value && !productValue.value[attrValue.value]) return util.Tips({ title: $t('产品库存不足，请选择其它属性') })
+    if (address.value && !address.value.real_name) return util.Tips({ title: '请选择收货地址' })
+    if (hasAttrs.value && isOpen.value && !productValue.value[attrValue.value]) return util.Tips({ title: '产品库存不足，请选择其它属性' })
     if (amount(productSelect.cart_num).lte(0)) {
       productSelect.cart_num = amount(productSelect.lowest_buy).gt(0) ? productSelect.lowest_buy : '1'
       isOpen.value = false
-      return util.Tips({ title: $t('请选择数量') })
+      return util.Tips({ title: '请选择数量' })
     }
     if (sending.value) return
     sending.value = true
@@ -193,7 +193,7 @@ export function useGoodsDetails() {
             `&addressId=${address.value?.id ?? ''}&dayIndex=${date.dayIndex.value}&monthIndex=${date.monthIndex.value}`,
         )
       } else {
-        util.Tips({ title: $t('添加成功') }, () => getCartCount(true))
+        util.Tips({ title: '添加成功' }, () => getCartCount(true))
       }
     } catch (failure) {
       isOpen.value = false

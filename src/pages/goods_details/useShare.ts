@@ -38,7 +38,7 @@ export function useShare(subject: () => ShareSubject) {
   }
 
   function failed() {
-    util.Tips({ title: $t('分享失败'), endtime: SHARE_FAILED_MS })
+    util.Tips({ title: '分享失败', endtime: SHARE_FAILED_MS })
   }
 
   async function shareWechat(scene: 'session' | 'timeline') {
@@ -61,7 +61,7 @@ export function useShare(subject: () => ShareSubject) {
       if (targets.systemSheet) await device.shareSheet({ title: goods.name, text: goods.summary, url })
       else {
         await device.setClipboard(url)
-        util.Tips({ title: $t('链接已复制') })
+        util.Tips({ title: '链接已复制' })
       }
     } catch (error) {
       // Closing the system sheet without sharing is no failure.
@@ -74,15 +74,15 @@ export function useShare(subject: () => ShareSubject) {
     const goods = subject()
     const drawn = canvas ? await drawPoster(canvas, { name: goods.name, price: goods.price, image: goods.picture, link: shareLink(goods), hint: $t('长按识别二维码') }).catch(() => null) : null
     if (drawn) poster.value = drawn
-    else util.Tips({ title: $t('海报生成失败') })
+    else util.Tips({ title: '海报生成失败' })
   }
 
   async function savePoster() {
     try {
       await usePlatform().device.saveImageToAlbum(poster.value)
-      util.Tips({ title: $t('保存成功') })
+      util.Tips({ title: '保存成功' })
     } catch {
-      util.Tips({ title: $t('保存失败') })
+      util.Tips({ title: '保存失败' })
     }
     poster.value = ''
   }

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import SwipeAction from '../swipeAction.vue'
 
 // 140 design pixels at the test phone's 375 px width: 70 px per button.
-const actions = [{ text: '设为默认', background: '#FF9900' }, { text: '删除' }]
+const actions = [{ id: 'default', text: '设为默认', background: '#FF9900' }, { id: 'remove', text: '删除' }]
 const REVEAL = 140
 
 function row(props: Record<string, unknown> = {}) {

@@ -81,10 +81,10 @@ export function useCashier() {
 
   function goPay() {
     if (paying.value || !info.value) return
-    if (expired.value) return $toast($t('订单已超过支付时间'))
+    if (expired.value) return $toast('订单已超过支付时间')
     const method = checkedCart.value[0]
-    if (!method) return $toast($t('请选择支付方式'))
-    if (method !== 'yue') return $toast($t('暂不支持该支付方式'))
+    if (!method) return $toast('请选择支付方式')
+    if (method !== 'yue') return $toast('暂不支持该支付方式')
     keyboard.value?.toggle()
   }
 

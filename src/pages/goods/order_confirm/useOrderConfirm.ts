@@ -104,8 +104,8 @@ export function useOrderConfirm() {
   }
 
   async function SubOrder() {
-    if (!address.value.id) return $toast($t('请选择地址!'))
-    if (!date.timeText.value) return $toast($t('请选择配送时间!'))
+    if (!address.value.id) return $toast('请选择地址!')
+    if (!date.timeText.value) return $toast('请选择配送时间!')
     if (orderShow.value) return
     const ui = usePlatform().ui
     ui.showLoading({ title: $t('订单提交中!'), mask: true })

@@ -144,7 +144,7 @@ export function useAddressEditor() {
 
   async function formSubmit() {
     const found = problem()
-    if (found) return $toast($t(found))
+    if (found) return $toast(found)
     if (saving.value) return
     saving.value = true
     const ui = usePlatform().ui
@@ -152,7 +152,7 @@ export function useAddressEditor() {
     try {
       const reply = await editAddress(form())
       ui.hideLoading()
-      $toast($t(query.id ? '修改成功' : '添加成功'), true)
+      $toast(query.id ? '修改成功' : '添加成功', true)
       setTimeout(() => afterSave(reply.data.id), BACK_AFTER)
     } catch (failure) {
       ui.hideLoading()

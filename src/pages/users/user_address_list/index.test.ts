@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import { topRoute } from '@/test/mount'
 import { currentPage, navigateBack, runHooks } from '@/platform/pages'
 import { envelope, lastToast, mountAbove } from '@/test/screens'
+import { setTranslations } from '@/common/i18n'
 import List from './index.vue'
 import PointsPicker from '@/pages/points_mall/user_address.vue'
 
@@ -53,11 +54,13 @@ describe('address list', () => {
     expect(wrapper.get('[data-test="address-empty"]').text()).toBe('暂无收货地址，去添加')
   })
 
-  it('deleting the only address removes its row and shows the empty notice without a reload', async () => {
+  it('deleting the only address removes its row and shows the empty notice without a reload, in any language', async () => {
+    setTranslations({ 删除: 'Delete' })
     scriptPages({ 1: page(1, 1) })
     const wrapper = await mountAbove(PATH, List)
-    const vm = wrapper.findComponent(List)
-    await vm.findComponent({ name: 'swipeAction' }).vm.$emit('action', { text: '删除' }, 1)
+    const buttons = wrapper.findAll('.swipe-action__button')
+    expect(buttons.map((button) => button.text())).toEqual(['Delete'])
+    await buttons[0].trigger('click')
     await flushPromises()
     expect(testControl.http.sent('address/del')[0].data).toEqual({ id: 1 })
     expect(testControl.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' })
