@@ -50,7 +50,7 @@ export function useVipPaid() {
   /** A trial is given at once; any other offer becomes a cashier order paid from the balance. */
   async function pay() {
     if (paying.value) return
-    if (!chosen.value) return $toast($t('请选择会员套餐'))
+    if (!chosen.value) return $toast('请选择会员套餐')
     paying.value = true
     try {
       const { data } = await memberBuy(chosen.value.mc_id)

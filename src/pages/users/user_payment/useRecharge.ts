@@ -103,8 +103,8 @@ export function useRecharge() {
         },
       )
     } else {
-      if (!card_number.value.trim()) return $toast($t('请输入卡号'))
-      if (!card_password.value.trim()) return $toast($t('请输入卡密'))
+      if (!card_number.value.trim()) return $toast('请输入卡号')
+      if (!card_password.value.trim()) return $toast('请输入卡密')
       void submit(
         () => rechargeCard({ card_number: card_number.value.trim(), card_password: card_password.value.trim() }),
         () => {
