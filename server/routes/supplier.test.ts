@@ -83,6 +83,10 @@ describe('who reaches the selling side', () => {
     expect((await server.call('supplierOrderList', { token: staffOne })).status).toBe(200)
   })
 
+  it("keeps a staff member's number from being bound by a buyer", async () => {
+    await expect(server.smsCode(STAFF_TWO.phone, 'reset', buyer)).rejects.toThrow('该手机号已被其他账号使用')
+  })
+
   it('lists only the supplier\'s own orders', async () => {
     const reply = await server.call<{ list: { id: number }[]; count: number }>('supplierOrderList', { token: staffOne, query: { limit: 100 } })
     const own = db().prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE supplier_id = 1').get()!.n

@@ -27,6 +27,7 @@ import { reject } from '../lib/envelope.ts'
 import { PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from '../lib/puzzle.ts'
 import { newSmsCode } from '../lib/secrets.ts'
 import type { SmsPurpose } from '../lib/sms.ts'
+import { findStaffByPhone } from '../db/supplier.ts'
 
 const MINUTE = 60_000
 export const SMS_KEY_LIFETIME = 30 * MINUTE
@@ -151,7 +152,7 @@ export async function requestCode(ctx: AppContext, request: FastifyRequest, body
   if (withSlider && !useProof(ctx.db, captchaVerification!, ctx.now())) reject('滑块验证已失效，请重新验证')
   if (user) {
     if (user.phone === to) reject('新手机号不能与当前手机号相同')
-    if (findAccountByPhone(ctx.db, to)) reject('该手机号已被其他账号使用')
+    if (findAccountByPhone(ctx.db, to) || findStaffByPhone(ctx.db, to)) reject('该手机号已被其他账号使用')
     return sendSmsCode(ctx, request, to, 'bind', smsKey)
   }
   const known = findAccountByPhone(ctx.db, to) !== undefined

@@ -20,6 +20,7 @@ import { UPLOAD_NAME } from '../lib/urls.ts'
 import { startSession, userSummary } from './account.ts'
 import { expectSmsCode, expectSmsKey, sendSmsCode } from './codes.ts'
 import { orderStatusNum } from './statistics.ts'
+import { findStaffByPhone } from '../db/supplier.ts'
 
 function uploadName(avatar: string): string | null {
   let path: string
@@ -85,7 +86,8 @@ export function profileService(ctx: AppContext) {
     /** The new number with its code; every session of the old number ends, and the binding phone gets a new one. */
     bindPhone(user: SessionAccount, to: string, captcha: string) {
       if (to === user.phone) reject('新手机号不能与当前手机号相同')
-      if (findAccountByPhone(db, to)) reject('该手机号已被其他账号使用')
+      // A supplier's staff member's number is taken too: one number logs one person in.
+      if (findAccountByPhone(db, to) || findStaffByPhone(db, to)) reject('该手机号已被其他账号使用')
       expectSmsCode(ctx, to, 'bind', captcha)
       return db.transaction(() => {
         setPhone(db, user.id, to, ctx.now())
