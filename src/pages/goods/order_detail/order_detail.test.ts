@@ -217,3 +217,31 @@ describe('order detail: rating the supplier', () => {
     expect(wrapper.get('[data-test="score-logistics"] [aria-checked="true"]').attributes('aria-label')).toBe('2分')
   })
 })
+
+describe('returns and pickup from the order detail', () => {
+  it('offers a return for each line not rejected once signed, with what was signed of it', async () => {
+    scriptDetail(orderRecord(3, {}, [line(1, { receive_num: '2.5' }), line(2, { special: 3, receive_num: '0', reject_type_text: '质量差' })]))
+    const wrapper = await mountScreen(PATH, OrderDetail, 'id=42')
+    expect(wrapper.findAll('[data-test="return"]')).toHaveLength(1)
+    await tap(wrapper, 'return')
+    const opened = decodeURIComponent(currentPage()!.fullPath)
+    expect(opened).toMatch(/^\/pages\/goods\/goods_return\/index\?orderId=CG202506020042&id=42&cartIds=/)
+    expect(opened).toContain('[{"cart_id":1,"cart_num":"2.5"}]')
+  })
+
+  it.each([
+    ['before signing', 1, false],
+    ['for an administrator', 2, true],
+  ])('offers no return %s', async (_label, status, administrator) => {
+    if (administrator) useStore().GET_LEADER(1)
+    scriptDetail(orderRecord(status))
+    const wrapper = await mountScreen(PATH, OrderDetail, 'id=42')
+    expect(has(wrapper, 'return')).toBe(false)
+  })
+
+  it("shows a pickup order's write-off code while it is unused", async () => {
+    scriptDetail(orderRecord(0, { verify_code: '123456789012' }))
+    const wrapper = await mountScreen(PATH, OrderDetail, 'id=42')
+    expect(text(wrapper, 'verify-code')).toContain('123456789012')
+  })
+})
