@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import Database from 'better-sqlite3'
 import { writeSecretInPage } from '../src/platform/web/secrets'
 import { apiLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
@@ -143,6 +144,65 @@ describe('home page', () => {
     await waitForAddress(page, /^\/pages\/goods_cate\/goods_cate/)
     await active('[data-test=group]').first().waitFor()
     await page.screenshot({ path: '/tmp/shots/home-banner-tab.png' })
+  })
+
+  it('the showcase at 375 px: a card with three pictures keeps its name, price line and button readable; the dropdown under a group without goods shows every entry', async () => {
+    const db = new Database(server.dbFile, { fileMustExist: true })
+    try {
+      // 大白菜 with three pictures, and a fourth group that holds no goods.
+      const pictures = db.prepare<[], { image: string }>("SELECT image FROM goods WHERE image != '' ORDER BY id LIMIT 3").all().map((row) => row.image)
+      db.prepare("UPDATE goods SET slider_images = ? WHERE store_name = '大白菜'").run(JSON.stringify(pictures))
+      db.prepare(
+        `UPDATE home_blocks SET config = json_insert(config, '$.tabConfig2.list[#]', json('{"chiild":[{"val":"节日礼包"},{"val":"敬请期待"}],"goods":{"goodsList":[]}}'))
+          WHERE name = 'billLading'`,
+      ).run()
+    } finally {
+      db.close()
+    }
+    await plantLogin(BUYER)
+    await page.goto(server.origin + '/#/pages/index/index')
+    const showcase = active('[data-test=showcase]')
+    const card = active('[data-test=showcase-card]').filter({ hasText: '大白菜' })
+    await card.scrollIntoViewIfNeeded()
+    await expect.poll(() => card.locator('.bill-lading__picture img').count()).toBe(3)
+    await card.screenshot({ path: '/tmp/shots/home-showcase-three.png' })
+    const sizes = await card.evaluate((element) => {
+      const box = (selector: string) => element.querySelector(selector)!.getBoundingClientRect()
+      const name = element.querySelector('.bill-lading__name')!
+      return {
+        overflow: element.scrollWidth - element.clientWidth,
+        nameWidth: box('.bill-lading__name').width,
+        nameCut: name.scrollWidth > name.clientWidth + 1,
+        buyHeight: box('.bill-lading__buy').height,
+        salesHeight: box('.bill-lading__sales').height,
+      }
+    })
+    // Nothing spills out of the card; "大白菜" whole; "立即抢购" and "已售" on one line each.
+    expect(sizes).toMatchObject({ overflow: 0, nameCut: false })
+    expect(sizes.nameWidth).toBeGreaterThan(100)
+    expect(sizes.buyHeight).toBeLessThan(32)
+    expect(sizes.salesHeight).toBeLessThan(20)
+
+    // The group without goods chosen from the dropdown, then the dropdown opened over its empty panel.
+    await showcase.scrollIntoViewIfNeeded()
+    await showcase.locator('.bill-lading__toggle').click()
+    await showcase.locator('.bill-lading__dropdown button', { hasText: '节日礼包' }).click()
+    await expect.poll(() => showcase.locator('[data-test=showcase-chosen]').textContent()).toContain('节日礼包')
+    await expect.poll(() => showcase.locator('[data-test=showcase-card]').count()).toBe(0)
+    await showcase.locator('.bill-lading__toggle').click()
+    const entries = showcase.locator('.bill-lading__dropdown button')
+    await expect.poll(() => entries.count()).toBe(3)
+    await page.screenshot({ path: '/tmp/shots/home-showcase-dropdown.png' })
+    // Each entry is what a tap at its middle reaches: none is cut off.
+    const reached = await entries.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect()
+        return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === button
+      }),
+    )
+    expect(reached).toEqual([true, true, true])
+    await entries.last().click()
+    await expect.poll(() => showcase.locator('[data-test=showcase-card]').count()).toBeGreaterThan(0)
   })
 
   it('an administrator opening the home page is forwarded to "采买订单"', async () => {
