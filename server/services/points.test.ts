@@ -88,6 +88,7 @@ describe('the points ledger', () => {
     expect(refusal(() => db.prepare('UPDATE points_entries SET points = 5').run())).toMatch(/never changed/)
     expect(refusal(() => db.prepare('DELETE FROM points_entries').run())).toMatch(/never removed/)
     expect(refusal(() => db.prepare('UPDATE accounts SET integral = 9999 WHERE id = ?').run(BUYER))).toMatch(/only through/)
+    expect(refusal(() => db.prepare("INSERT INTO accounts (unit_id, phone, real_name, role, integral) VALUES (1, '13799999999', '新', 'buyer', 50)").run())).toMatch(/only through/)
     expect([pointsOf(db, BUYER), pointsLedgerSum(db, BUYER)]).toEqual([100, 100])
   })
 })
