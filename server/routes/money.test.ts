@@ -80,6 +80,20 @@ describe('paying an order from the balance', () => {
     expect((db().prepare("SELECT COUNT(*) AS n FROM balance_entries WHERE kind = 'order'").get() as { n: number }).n).toBe(2)
   })
 
+  it('guessed payment passwords wait like guessed logins, without locking the login', async () => {
+    const uni = await unpaidPurchase()
+    setPayPassword()
+    creditBalance(db(), BUYER_ID, 5000, 'recharge', 'recharge:t1', server.clock.now)
+    const messages: string[] = []
+    for (let guess = 0; guess < 5; guess += 1) messages.push((await pay(uni, String(100000 + guess))).msg)
+    expect(messages).toEqual([...Array(4).fill('支付密码错误'), '尝试次数过多，请稍后再试'])
+    expect((await pay(uni)).msg).toBe('尝试次数过多，请稍后再试')
+    expect(await server.login()).toBeTruthy()
+    server.advance(60_000)
+    expect((await pay(uni)).status).toBe(200)
+    expect(balance()).toBe(3975)
+  })
+
   it("another account's order is not found, and an expired one cannot be paid", async () => {
     const uni = await unpaidPurchase()
     expect((await call('getCashier', { params: { uni }, query: { from: 'order' } }, other)).status).toBe(404)

@@ -66,6 +66,15 @@ describe('cashier', () => {
     expect(currentPage()?.options).toMatchObject({ order_id: '12', from: 'order' })
   })
 
+  it('a balance short of the amount asks for no password and offers a recharge', async () => {
+    const wrapper = await open(cashier({ now_money: '697.49' }))
+    await tap(wrapper, 'go-pay')
+    expect(wrapper.find('[data-test=pay-key]').exists()).toBe(false)
+    expect(testControl.answerModal(true).content).toBe('余额不足，是否前往充值？')
+    await flushPromises()
+    expect(topRoute()).toBe('pages/users/user_payment/index')
+  })
+
   it('an expired payment offers no way to pay', async () => {
     const wrapper = await open(cashier({ invalidTime: Math.floor(Date.now() / 1000) - 1 }))
     expect(wrapper.get('[data-test=time-left]').text()).toBe('订单已超过支付时间')

@@ -2,10 +2,11 @@ import { computed, ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { getCurrentPages, onLoad, onShow } from '@/platform/pages'
 import { $t } from '@/common/i18n'
-import { $nv, $toast } from '@/common/script/global'
+import { $confirm, $nv, $toast } from '@/common/script/global'
 import { logFailure } from '@/common/log'
 import { usePageGlobals } from '@/common/mixins/page'
-import { ORDER_DETAIL_PAGE, OFFLINE_RESULT_PAGE, PAY_STATUS_PAGE } from '@/common/paths'
+import { ORDER_DETAIL_PAGE, OFFLINE_RESULT_PAGE, PAY_STATUS_PAGE, RECHARGE_PAGE } from '@/common/paths'
+import { toAmount } from '@/shared/money'
 import { getCashier, payBalance, type CashierInfo, type PayFrom } from '@/api/money'
 import type { PayKeyBoardExpose } from '@/components/payKeyBoard'
 
@@ -85,6 +86,10 @@ export function useCashier() {
     const method = checkedCart.value[0]
     if (!method) return $toast('请选择支付方式')
     if (method !== 'yue') return $toast('暂不支持该支付方式')
+    // No password is asked for a payment the balance cannot cover: the buyer is offered a recharge instead.
+    const balance = toAmount(info.value.now_money)
+    const due = toAmount(info.value.payPriceShow)
+    if (balance && due && balance.lt(due)) return $confirm($t('余额不足，是否前往充值？'), () => $nv(RECHARGE_PAGE))
     keyboard.value?.toggle()
   }
 
