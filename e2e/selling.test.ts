@@ -141,6 +141,7 @@ describe('the selling side', () => {
     await active('[data-test=return-row]').first().click()
     await page.locator('[data-test=return-detail]').waitFor()
     expect(await page.locator('[data-test=return-detail]').textContent()).toContain('已退款')
+    await shot('return-detail')
   })
 
   it('the staff deliver an order from the app, and the buyer signs it', async () => {
