@@ -204,19 +204,3 @@ export async function prefetchMainPages(idle: () => Promise<void>): Promise<void
   await idle()
   await screenIndex().catch(report('screen index'))
 }
-
-/** The native tab bar's entries; the app hides that bar and draws its own. */
-export const nativeTabBar = {
-  color: '#282828',
-  selectedColor: '#00D323',
-  backgroundColor: '#ffffff',
-  borderStyle: 'white',
-  height: '50px',
-  list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/images/1-001.png', selectedIconPath: 'static/images/1-002.png' },
-    { pagePath: 'pages/goods_cate/goods_cate', text: '分类', iconPath: 'static/images/2-001.png', selectedIconPath: 'static/images/2-002.png' },
-    { pagePath: 'pages/order_addcart/order_addcart', text: '购物车', iconPath: 'static/images/3-001.png', selectedIconPath: 'static/images/3-002.png' },
-    { pagePath: 'pages/user/index', text: '我的', iconPath: 'static/images/4-001.png', selectedIconPath: 'static/images/4-002.png' },
-    { pagePath: 'pages/user/order', text: '订单', iconPath: 'static/images/4-001.png', selectedIconPath: 'static/images/4-002.png' },
-  ],
-}

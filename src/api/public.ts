@@ -30,10 +30,6 @@ export function silenceBindingSpread(data: RequestOf<'silenceBindingSpread'>) {
   return send(calls.silenceBindingSpread, data)
 }
 
-export function storePositioning(position: RequestOf<'storePositioning'>) {
-  return send(calls.storePositioning, position)
-}
-
 export function getAppVersion() {
   return send(calls.getAppVersion, {})
 }
