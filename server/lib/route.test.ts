@@ -57,6 +57,8 @@ describe('who may make a call', () => {
 })
 
 describe('what a request may hold', () => {
+  const region = { province_id: 330000, province: '浙江省', city_id: 330100, city: '杭州市', district_id: 330106, district: '西湖区' }
+  const address = { id: 0, real_name: '采买员', phone: '13700000002', detail: '仓库', address: region, post_value: '1' }
   // Query strings and path segments are text: numbers in them are read as numbers.
   // Scalars are converted so (a quantity typed as a number reaches its handler as text); a list is never taken for one value.
   it.each<[string, () => Promise<{ status: number; msg: string }>, [number, string]]>([
@@ -64,6 +66,10 @@ describe('what a request may hold', () => {
     ['a query number given twice', () => server.app.inject({ method: 'GET', url: '/api/order/purchase?limit=5&limit=6', headers: { 'authori-zation': `Bearer ${tokens.administrator}` } }).then((reply) => reply.json()), [400, '参数错误：limit']],
     ['a number of the path', () => server.call('getAddressDetail', { token: tokens.buyer, params: { id: '1' } }).then((reply) => ({ ...reply, msg: reply.status === 200 ? 'ok' : reply.msg })), [200, 'ok']],
     ['a body number wrapped in a list', () => server.call('setAddressDefault', { token: tokens.buyer, body: { id: [1] } }), [400, '参数错误：id']],
+    ['a body number given as true', () => server.call('setAddressDefault', { token: tokens.buyer, body: { id: true } }), [400, '参数错误：id']],
+    ['a body text given as false', () => server.call('editAddress', { token: tokens.buyer, body: { real_name: false } }), [400, '参数错误：real_name']],
+    ['a boolean among listed ids', () => server.call('cartDel', { token: tokens.buyer, body: { ids: [1, true] } }), [400, '参数错误：ids.1']],
+    ['a boolean where the contract names one', () => server.call('editAddress', { token: tokens.buyer, body: { ...address, is_default: true } }), [200, '添加成功']],
   ])('%s', async (_, send, expected) => {
     const reply = await send()
     expect([reply.status, reply.msg]).toEqual(expected)

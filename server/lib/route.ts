@@ -6,6 +6,7 @@ import { findSession, type SessionAccount } from '../db/user.ts'
 import { findStaffSession, type StaffSession } from '../db/supplier.ts'
 import { compressLargeReply, keepEncodings } from './compression.ts'
 import type { AppContext } from './context.ts'
+import { misplacedBoolean } from './strictBody.ts'
 import { Done, envelope, loginRequired, reject, STATUS_OK } from './envelope.ts'
 
 export const TOKEN_HEADER = 'authori-zation'
@@ -75,7 +76,13 @@ function bind<N extends CallName>(app: FastifyInstance, name: N, handler: Handle
     url: `/api/${contract.path}`,
     schema: schemaOf(name),
     // Who may call is settled before what was sent is looked at.
-    ...(admit ? { preValidation: async (request: FastifyRequest) => admit(request) } : {}),
+    preValidation: async (request: FastifyRequest) => {
+      admit?.(request)
+      if ('body' in contract) {
+        const misplaced = misplacedBoolean(contract.body, request.body)
+        if (misplaced !== null) reject(`参数错误：${misplaced}`)
+      }
+    },
     // Replies are compressed by their size (most are tiny), not by the served app's hooks.
     compress: false,
     onSend: compressLargeReply,
