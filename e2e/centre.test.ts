@@ -38,18 +38,36 @@ async function openCentre(page: Page) {
   await waitForAddress(page, /^\/pages\/user\/index/)
 }
 
-/** Whether a chart of the active screen has painted something on its canvas. */
+/** How many charts of the active screen have drawn columns, curves or slices. */
 function chartsDrawn(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('.page-frame--active .kiv-chart canvas')]
-    return canvases.filter((canvas) => {
-      const context = canvas.getContext('2d')
-      if (!context || !canvas.width || !canvas.height) return false
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data
-      for (let index = 3; index < pixels.length; index += 4) if (pixels[index] !== 0) return true
-      return false
-    }).length
+  return page.evaluate(
+    () => [...document.querySelectorAll('.page-frame--active .kiv-chart')].filter((chart) => chart.querySelector('[data-mark]:not([d=""])')).length,
+  )
+}
+
+/** Taps the middle of the chart's nth category, as a finger would. */
+async function tapCategory(page: Page, chart: Locator, index: number, inView: number) {
+  const plot = chart.locator('.axis-chart__plot')
+  const box = (await plot.boundingBox())!
+  await page.touchscreen.tap(box.x + ((index + 0.5) * box.width) / inView, box.y + box.height / 2)
+}
+
+/** Taps a ring's largest slice just inside its outer edge. */
+async function tapLargestSlice(page: Page, chart: Locator) {
+  const point = await chart.evaluate((element) => {
+    const slices = [...element.querySelectorAll<SVGPathElement>('[data-mark=slice]')]
+    const largest = slices.reduce((best, slice) => (slice.getTotalLength() > best.getTotalLength() ? slice : best))
+    // The outline starts along the outer arc: a point a quarter of the way round lies on the slice.
+    const onArc = largest.getPointAtLength(largest.getTotalLength() * 0.2)
+    const svg = largest.ownerSVGElement!
+    const box = svg.getBoundingClientRect()
+    // A few pixels in from the edge, towards the ring's middle.
+    const [cx, cy] = [svg.width.baseVal.value / 2, svg.height.baseVal.value / 2]
+    const distance = Math.hypot(onArc.x - cx, onArc.y - cy)
+    const inward = (distance - 6) / distance
+    return { x: box.left + cx + (onArc.x - cx) * inward, y: box.top + cy + (onArc.y - cy) * inward }
   })
+  await page.touchscreen.tap(point.x, point.y)
 }
 
 describe('personal centre and statistics in Chromium', () => {
@@ -60,7 +78,7 @@ describe('personal centre and statistics in Chromium', () => {
       await logIn(buyer, BUYER)
       await openCentre(buyer)
       await within(buyer)('[data-test=centre-name]').getByText(BUYER.name).waitFor()
-      await within(buyer)('[data-test=chart-categories] canvas').waitFor()
+      await within(buyer)('[data-test=chart-categories] [data-mark=slice]').first().waitFor()
       await expectAccessible(buyer, '/pages/user/index')
 
       await logIn(admin, ADMIN)
@@ -98,6 +116,10 @@ describe('personal centre and statistics in Chromium', () => {
     const { context, page } = await phonePage(session.browser)
     try {
       const active = within(page)
+      const refused: string[] = []
+      page.on('console', (message) => {
+        if (/Content Security Policy/.test(message.text())) refused.push(message.text())
+      })
       await logIn(page, BUYER)
       await openCentre(page)
       await active('[data-test=box-orders] button').first().click()
@@ -115,12 +137,31 @@ describe('personal centre and statistics in Chromium', () => {
       await expect.poll(() => chartsDrawn(page), { timeout: 5000 }).toBe(1)
       await expectAccessible(page, '/pages/users/count1/count')
 
+      // A tap on the third day of the trend puts that day's figures in the day box; the title stays the period's end.
+      const trend = await fetch(`${server.origin}/api/statistics/orders?time_type=2`, { headers: { 'Authori-zation': `Bearer ${token}` } })
+      const days = ((await trend.json()) as { data: { time_array: string[]; order_amount_total_array: string[]; order_amount_bill_array: string[]; order_count_array: number[] } }).data
+      await tapCategory(page, active('.kiv-chart'), 2, 6)
+      await expect.poll(() => active('[data-test=day-total]').textContent()).toBe(`下单金额:${days.order_amount_total_array[2]}`)
+      expect(await active('[data-test=day-bill]').textContent()).toBe(`应结算金额：${days.order_amount_bill_array[2]}`)
+      expect(await active('[data-test=day-count]').textContent()).toBe(`订单数量：${days.order_count_array[2]}`)
+      expect(await active('[data-test=day-title]').textContent()).toBe(data.time_end)
+      expect(await active('.chart-tip__title').textContent()).toBe(days.time_array[2])
+
       for (const [path, charts] of [['/pages/users/count/count', 1], ['/pages/users/count2/count', 2]] as const) {
         await page.goto(`${server.origin}/#${path}`)
         await waitForAddress(page, new RegExp(`^${path}`))
         await expect.poll(() => chartsDrawn(page), { timeout: 5000 }).toBe(charts)
+        // Every chart's tip shows on a tap.
+        for (const chart of await active('.kiv-chart').all()) {
+          await chart.scrollIntoViewIfNeeded()
+          if (await chart.locator('[data-mark=slice]').count()) await tapLargestSlice(page, chart)
+          else await tapCategory(page, chart, 0, 4)
+          await chart.locator('.chart-tip').waitFor()
+        }
         await expectAccessible(page, path)
       }
+      // Tips are drawn without style attributes: the page's policy refused nothing on the way.
+      expect(refused).toEqual([])
     } finally {
       await context.close()
     }
