@@ -75,6 +75,10 @@ describe('points goods details', () => {
     expect(wrapper.find('[data-test=go-exchange]').exists()).toBe(false)
     expect(wrapper.get('[data-test=no-exchange]').text()).toBe('无法兑换')
     expect(wrapper.get('[data-test=description]').html()).not.toContain('onerror')
+    await tap(wrapper, 'picture')
+    expect(wrapper.get('[data-test=preview]').findAll('img')).toHaveLength(1)
+    await tap(wrapper, 'preview-close')
+    expect(wrapper.find('[data-test=preview]').exists()).toBe(false)
   })
 
   it('"立即兑换" opens the options; the chosen option and number go on to the points order', async () => {
