@@ -128,6 +128,23 @@ describe('money', () => {
     // The account overview shows the figures the ledger holds.
     await page.goto(`${server.origin}/#/pages/users/user_money/index`)
     await expect.poll(() => active('[data-test=now-money]').textContent()).toBe(formatMoney(before - due + 8880))
+    await page.screenshot({ path: `${SHOTS}/money-overview.png` })
+
+    // Paying the store at its counter: the form, the cashier, the result titled by the store.
+    await page.goto(`${server.origin}/#/pages/annex/offline_pay/index`)
+    await active('[data-test=method-yue]').waitFor()
+    await active('[data-test=money]').fill('12.345')
+    expect(await active('[data-test=money]').inputValue()).toBe('12.34')
+    await page.screenshot({ path: `${SHOTS}/money-offline.png` })
+    await active('[data-test=submit]').click()
+    await waitForAddress(page, /^\/pages\/goods\/cashier\/index\?order_id=XX\d+&from=offline/)
+    await active('[data-test=go-pay]').click()
+    await typePassword(PAY_PASSWORD)
+    await waitForAddress(page, /^\/pages\/annex\/offline_result\/index\?site_name=/)
+    await active('[data-test=offline-result]').waitFor()
+    const store = one<{ name: string }>('SELECT s.name FROM stores s JOIN units u ON u.store_id = s.id JOIN accounts a ON a.unit_id = u.id WHERE a.id = ?', order.buyer_id).name
+    await expect.poll(() => page.locator('.page-frame--active .title-bar__text').textContent()).toBe(store)
+    expect(balance()).toBe(before - due + 8880 - 1234)
 
     // A month of membership, paid at the cashier.
     await page.goto(`${server.origin}/#/pages/annex/vip_paid/index`)
@@ -142,7 +159,17 @@ describe('money', () => {
     await active('[data-test=view]').click()
     await waitForAddress(page, /^\/pages\/annex\/vip_paid\/index/)
     await expect.poll(() => active('[data-test=member-status]').textContent()).toMatch(/^SVIP会员\d{4}-\d{2}-\d{2}到期$/)
-    expect(balance()).toBe(before - due + 8880 - 1500)
+    expect(balance()).toBe(before - due + 8880 - 1234 - 1500)
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM member_periods WHERE account_id = ?', order.buyer_id).n).toBe(1)
+
+    // A membership card, then the agreement.
+    await page.goto(`${server.origin}/#/pages/annex/vip_active/index`)
+    await active('[data-test=card-account]').fill('HYK20260001')
+    await active('[data-test=card-password]').fill('M8PD-35RX-2K7Q')
+    await active('[data-test=activate]').click()
+    await waitForAddress(page, /^\/pages\/annex\/vip_paid\/index/)
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM member_periods WHERE account_id = ?', order.buyer_id).n).toBe(2)
+    await page.goto(`${server.origin}/#/pages/annex/vip_clause/index`)
+    await expect.poll(() => active('[data-test=clause]').textContent()).toContain('会员')
   })
 })
