@@ -112,6 +112,24 @@ describe('ordering', () => {
     await expect.poll(() => page.locator('.page-frame--active').textContent(), { timeout: 10_000 }).toContain(first.order_id)
   })
 
+  it('a quantity changed after the confirmation is told, shown as it now stands, and then ordered', async () => {
+    await fillCart()
+    await orderWholeCart()
+    expect(await active('[data-test="confirm-footer"]').textContent()).toContain('￥10.25')
+    // Elsewhere (another device of the buyer) the 小白菜 row goes from 3 to 10 斤.
+    database((db) => db.prepare('UPDATE cart_rows SET quantity_milli = 10000 WHERE account_id = 2 AND goods_id = 2').run())
+    await active('[data-test="submit"]').click()
+    await expect.poll(() => page.locator('.app-toast').allTextContents()).toContainEqual(expect.stringContaining('订单信息已变化，请重新确认'))
+    // 2.5 × 1.10 + 10 × 2.50
+    await expect.poll(() => active('[data-test="confirm-footer"]').textContent()).toContain('￥27.75')
+    await shot('changed')
+    expect(database((db) => db.prepare('SELECT count(*) AS n FROM orders').get())).toEqual({ n: 0 })
+    await page.locator('.app-toast').first().waitFor({ state: 'hidden' })
+    await active('[data-test="submit"]').click()
+    await active('[data-test="success-panel"]').waitFor({ state: 'visible' })
+    expect(database((db) => db.prepare('SELECT sum(total_price_cents) AS n FROM orders').get())).toEqual({ n: 2775 })
+  })
+
   it('"立即购买" on the goods details reaches confirmation with new=1 and the new cart row', async () => {
     await page.goto(server.origin + '/#/pages/goods_details/index?id=3')
     await active('[data-test="footer-buy"]').waitFor({ state: 'visible' })
