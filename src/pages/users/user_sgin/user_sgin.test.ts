@@ -29,6 +29,8 @@ describe('daily sign-in', () => {
     const wrapper = await open({ is_day_sgin: false, sign_num: 2, sum_sgin_day: 36, integral: 120 })
     const days = wrapper.findAll('[data-test=cycle-day]')
     expect(days.map((day) => day.classes('sign__day--done'))).toEqual([true, true, false, false, false, false, false])
+    // Not signed yet today: the third day is today's.
+    expect(days.map((day) => day.attributes('aria-current') ?? '')).toEqual(['', '', 'date', '', '', '', ''])
     expect(days[6].text()).toContain('奖励')
     expect(days[6].text()).toContain('+50')
     expect(wrapper.findAll('[data-test=digit]').map((box) => box.text()).join('')).toBe('0036')
