@@ -19,9 +19,10 @@ export function openDatabase(file: string): Db {
 
 /**
  * Applies every migration not yet recorded, in the order of their numbers,
- * each in its own transaction. Files are named NNN_name.sql.
+ * each in its own transaction. Files are named NNN_name.sql. `upTo` stops
+ * after that version (a database as an older release left it, for tests).
  */
-export function migrate(db: Db, now: number): string[] {
+export function migrate(db: Db, now: number, upTo = Infinity): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
@@ -37,6 +38,7 @@ export function migrate(db: Db, now: number): string[] {
     .sort()
   for (const name of files) {
     const version = Number(name.slice(0, 3))
+    if (version > upTo) break
     if (done.has(version)) continue
     const sql = readFileSync(join(migrationsDir, name), 'utf8')
     db.transaction(() => {
