@@ -26,6 +26,17 @@ async function api(server: ServerProcess, path: string, init: RequestInit & { to
   return (await reply.json()) as { status: number; msg: string; data: Record<string, unknown> }
 }
 
+/** Whether something accepts connections on the port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.on('error', () => resolve(false))
+  })
+}
+
 describe('data kept across restarts', () => {
   const db = join(dir, 'kept.db')
   const uploads = `${db}-uploads`
@@ -40,7 +51,10 @@ describe('data kept across restarts', () => {
     const uploaded = await api(server, 'upload/image', { method: 'POST', body: form, token })
     const name = String(uploaded.data.name)
     expect(readdirSync(uploads)).toEqual([name])
+    const crashed = server.port
     await server.stop('SIGKILL')
+    // The crash took the server itself: nothing is left listening beside the restart.
+    expect(await listening(crashed)).toBe(false)
 
     // What a crash in the middle of two uploads leaves behind.
     writeFileSync(join(uploads, 'AAAAAAAAAAAAAAAAAAAAAAAA.png.part'), PNG.subarray(0, 20))
