@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { connect } from 'node:net'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../test/harness.ts'
 import { LIMIT_REFUSAL_DELAY, TOO_FREQUENT } from './limits.ts'
 
@@ -110,9 +110,11 @@ describe('connection cap', () => {
       const extra = await raw(capped.app, 'GET /api/v2/get_lang_version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
       expect(extra).toBe('')
       for (const socket of held) socket.destroy()
-      await new Promise((resolve) => setTimeout(resolve, 50))
-      const served = await raw(capped.app, 'GET /api/v2/get_lang_version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
-      expect(served).toMatch(/^HTTP\/1\.1 200/)
+      // The server counts them gone as their close reaches it.
+      await vi.waitFor(async () => {
+        const served = await raw(capped.app, 'GET /api/v2/get_lang_version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+        expect(served).toMatch(/^HTTP\/1\.1 200/)
+      }, { timeout: 5000 })
     } finally {
       await capped.close()
     }

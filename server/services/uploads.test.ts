@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ADMIN, BUYER, MINUTE, testServer, type TestServer } from '../test/harness.ts'
 import { UPLOAD_QUEUE, UPLOAD_SLOTS, UPLOADS_PER_HOUR } from './uploads.ts'
 
@@ -15,6 +15,9 @@ afterEach(async () => {
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const BOUNDARY = 'solmera-upload-test'
 const HEAD = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+
+/** Bytes that are no picture: refused whenever a slot reads them, so a probe of the slots stores nothing. */
+const NOT_A_PICTURE = Buffer.from('not a picture at all')
 
 async function upload(token: string) {
   const payload = Buffer.concat([Buffer.from(HEAD), PNG, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)])
@@ -58,14 +61,30 @@ describe('upload limits', () => {
       socket.write(PNG)
       slow.push(socket)
     }
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    const admin = await server.login(ADMIN)
+    // Every slot and queue place taken: a probe is turned away at once. A probe that finds a queue
+    // place instead gives it back by hanging up, and stores nothing either way (it is no picture).
+    const probe = () =>
+      new Promise<string>((resolve) => {
+        const socket = connect(address.port, '127.0.0.1')
+        let reply = ''
+        const body = Buffer.concat([Buffer.from(HEAD), NOT_A_PICTURE, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)])
+        socket.on('error', () => {})
+        socket.on('data', (chunk: Buffer) => (reply += chunk.toString()))
+        socket.on('close', () => resolve(reply))
+        socket.setTimeout(250, () => socket.destroy())
+        socket.end(
+          `POST /api/upload/image HTTP/1.1\r\nHost: x\r\nAuthori-zation: Bearer ${admin}\r\nConnection: close\r\n` +
+            `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${body.length}\r\n\r\n${body.toString('latin1')}`,
+        )
+      })
+    await vi.waitFor(async () => expect(await probe()).toContain('上传人数较多，请稍后再试'), { timeout: 10_000, interval: 20 })
     // While they are under way, nothing they wrote is served under a name.
     expect(stored()).toEqual([])
-    const admin = await server.login(ADMIN)
     expect((await upload(admin)).msg).toBe('上传人数较多，请稍后再试')
     for (const socket of slow) socket.destroy()
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    expect((await upload(admin)).status).toBe(200)
+    // Their slots come back as their connections close; a refused try stores nothing.
+    await vi.waitFor(async () => expect((await upload(admin)).status).toBe(200), { timeout: 10_000 })
     expect(readdirSync(server.app.solmera.uploadDir)).toHaveLength(1)
   })
 })

@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testControl } from '@/test/platform'
 import { setTranslations } from './i18n'
 import { notify } from './notice'
 import { $toast } from './script/global'
 import { util } from '@/utils/util'
 import { RequestFailure } from '@/utils/request'
+
+// Restored after every test, also one that fails half-way.
+afterEach(() => vi.useRealTimers())
 
 const server = (status: number, msg: string) => new RequestFailure('envelope', msg, status, { status, msg, data: null })
 const seen = new RequestFailure('notice', '请稍后再试', 100103, { status: 100103, msg: '请稍后再试', data: null })
@@ -50,6 +53,5 @@ describe('notices', () => {
     vi.advanceTimersByTime(300)
     expect(callback).toHaveBeenCalledOnce()
     expect(testControl.toasts).toHaveLength(0)
-    vi.useRealTimers()
   })
 })

@@ -1,6 +1,6 @@
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useDialogFocus } from './useDialogFocus'
 import { announce } from '@/platform/web/announce'
 
@@ -34,15 +34,19 @@ describe('dialog focus', () => {
 })
 
 describe('toast announcement', () => {
-  it('writes each toast into one polite live region, again when repeated', async () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('writes each toast into one polite live region, again when repeated', () => {
+    // The text is written a moment after the region is emptied, so that a repeat is read out again.
+    vi.useFakeTimers()
     announce('已加入购物车')
-    await new Promise((resolve) => setTimeout(resolve, 60))
+    vi.runAllTimers()
     const regions = document.querySelectorAll('[aria-live="polite"]')
     expect(regions).toHaveLength(1)
     expect(regions[0].textContent).toBe('已加入购物车')
     announce('已加入购物车')
     expect(regions[0].textContent).toBe('')
-    await new Promise((resolve) => setTimeout(resolve, 60))
+    vi.runAllTimers()
     expect(regions[0].textContent).toBe('已加入购物车')
     expect(document.querySelectorAll('[aria-live="polite"]')).toHaveLength(1)
   })

@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getCurrentPages, navigateTo, navigationSettled, reLaunch, registerRoutes } from '@/platform/pages'
 import { routes } from '@/pages'
 import { testControl } from '@/test/platform'
 import { util } from './util'
+
+// Restored after every test, also one that fails half-way.
+afterEach(() => vi.useRealTimers())
 
 async function settle() {
   await flushPromises()
@@ -49,7 +52,6 @@ describe('$util.Tips', () => {
     expect(after).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(after).toHaveBeenCalledOnce()
-    vi.useRealTimers()
   })
 })
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { getCurrentPages, navigationSettled, reLaunch, registerRoutes, navigateTo, redirectTo, switchTab } from '@/platform/pages'
@@ -7,6 +7,9 @@ import { testControl } from '@/test/platform'
 import { getApp } from '@/common/app'
 import { useStore } from '@/store'
 import { $nv, openLink, $toast, $alert, $confirm, $toPx, askLogin, requireLogin, loginLink, installStoreCodeRule, withStoreCode } from './global'
+
+// Restored after every test, also one that fails half-way.
+afterEach(() => vi.useRealTimers())
 
 async function settle() {
   await flushPromises()
@@ -145,7 +148,6 @@ describe('dialogs and toasts', () => {
     expect(done).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(done).toHaveBeenCalledOnce()
-    vi.useRealTimers()
   })
 
   it('$toast with a function calls it after the given delay, without an icon', () => {
@@ -155,7 +157,6 @@ describe('dialogs and toasts', () => {
     expect(testControl.toasts[0].icon).toBe('none')
     vi.advanceTimersByTime(300)
     expect(done).toHaveBeenCalledOnce()
-    vi.useRealTimers()
   })
 
   it('$confirm shifts its arguments when the title is a function', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { getCurrentPages, navigationSettled, registerRoutes } from '@/platform/pages'
@@ -13,6 +13,9 @@ import { installStoreCodeRule } from './global'
 import { launch, appShow, watchSession } from './launch'
 import { expandRegions } from './device'
 import { checkAppVersion } from './update'
+
+// Restored after every test, also one that fails half-way.
+afterEach(() => vi.useRealTimers())
 
 const api = (path: string) => new RegExp(`/api/${path}$`)
 
@@ -74,7 +77,6 @@ describe('init step', () => {
     expect(testControl.fonts).toEqual([])
     vi.advanceTimersByTime(1)
     expect(testControl.fonts).toEqual([{ family: 'alibaba', source: getApp().globalData.DOMAIN + '/alibaba.woff' }])
-    vi.useRealTimers()
   })
 
   it('on Android drops the Apple channels; on iOS keeps them', () => {

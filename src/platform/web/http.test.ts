@@ -13,6 +13,7 @@ function stubFetch(reply: Reply | ((init: RequestInit) => Promise<Response>)) {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
 describe('web http', () => {
@@ -109,6 +110,8 @@ describe('web http', () => {
 
 describe('web http: settled', () => {
   it('resolves once no request has been open for a moment, also when a reply leads straight to the next request', async () => {
+    // The quiet moment is timed: on a fake clock the test waits as long as it likes, and for nothing.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const replies: Array<() => void> = []
     stubFetch(() => new Promise<Response>((resolve) => replies.push(() => resolve(new Response('{}')))))
     const http = createWebHttp()
@@ -120,7 +123,8 @@ describe('web http: settled', () => {
     // The reply's handler asks for the next one at once, as a screen does with what it was told.
     const second = first.then(() => http.request({ url: '/api/b', method: 'GET', header: {} }))
     await vi.waitFor(() => expect(replies).toHaveLength(2))
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    // Long past the quiet moment, with the second request still open: not settled.
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(settled).toBe(false)
     replies[1]()
     await second

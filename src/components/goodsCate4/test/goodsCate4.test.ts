@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { testControl } from '@/test/platform'
 import { usePlatform } from '@/platform'
@@ -9,6 +9,9 @@ import { $toPx } from '@/common/script/global'
 import { headerHeights } from '@/composables/useCategoryPanel'
 import type { GoodsRecord } from '@/api/category'
 import { GoodsCate4 } from '..'
+
+// Restored after every test, also one that fails half-way.
+afterEach(() => vi.restoreAllMocks())
 
 const PATH = '/pages/goods_cate/goods_cate'
 
@@ -115,7 +118,6 @@ describe('goodsCate4 header', () => {
     await flushPromises()
     expect(targets).toHaveLength(1)
     expect(productsAsked().at(-1)).toMatchObject({ cid: 140, page: 1 })
-    spy.mockRestore()
   })
 })
 
