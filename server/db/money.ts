@@ -174,14 +174,32 @@ export interface MoneyOrderRow {
 
 export function insertMoneyOrder(
   db: Db,
-  row: { orderNo: string; accountId: number; kind: 'member' | 'offline'; cents: number; offerId: number | null; now: number; expires: number },
+  row: {
+    orderNo: string
+    accountId: number
+    kind: 'member' | 'offline'
+    cents: number
+    /** A counter payment's amount before the member price. */
+    listCents?: number
+    offerId: number | null
+    now: number
+    expires: number
+  },
 ): number {
   return Number(
     sql(
       db,
-      `INSERT INTO money_orders (order_no, account_id, kind, amount_cents, offer_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(row.orderNo, row.accountId, row.kind, row.cents, row.offerId, row.now, row.expires).lastInsertRowid,
+      `INSERT INTO money_orders (order_no, account_id, kind, amount_cents, list_cents, offer_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(row.orderNo, row.accountId, row.kind, row.cents, row.listCents ?? null, row.offerId, row.now, row.expires).lastInsertRowid,
   )
+}
+
+/** What the member price has saved the account on its paid counter payments. */
+export function memberSavings(db: Db, accountId: number): number {
+  return sql<[number], { cents: number }>(
+    db,
+    "SELECT COALESCE(SUM(list_cents - amount_cents), 0) AS cents FROM money_orders WHERE account_id = ? AND kind = 'offline' AND paid_at IS NOT NULL AND list_cents IS NOT NULL",
+  ).get(accountId)!.cents
 }
 
 /** The account's own order only: another account's answers nothing. */

@@ -169,7 +169,8 @@ describe('paid membership and counter payments', () => {
     setPayPassword()
     creditBalance(db(), BUYER_ID, 10000, 'recharge', 'recharge:t1', server.clock.now)
   })
-  const info = async () => (await call<{ userInfo: { is_money_level: boolean; overdue_time: string }; memberType: { mc_id: number }[] }>('getMemberInfo')).data
+  const info = async () =>
+    (await call<{ userInfo: { is_money_level: boolean; overdue_time: string; economize_money: string }; memberType: { mc_id: number }[] }>('getMemberInfo')).data
 
   it('a bought offer is paid at the cashier and runs from the day of payment; a renewal follows on', async () => {
     const bought = await call<{ order_no: string }>('memberBuy', { body: { mc_id: 2 } })
@@ -208,5 +209,6 @@ describe('paid membership and counter payments', () => {
     const created = await call<{ order_no: string; price: string }>('offlineCreate', { body: { money: '20.01', payType: 'yue' } })
     expect(created.data.price).toBe('19.01')
     expect((await pay(created.data.order_no, PAY_PASSWORD, 'offline')).data.now_money).toBe('80.99')
+    expect((await info()).userInfo).toMatchObject({ is_money_level: true, economize_money: '1.00' })
   })
 })

@@ -5,7 +5,7 @@
  */
 import { balanceOf } from '../db/balance.ts'
 import type { Db } from '../db/database.ts'
-import { findCard, findOffer, insertMoneyOrder, memberOffers, membership, takeCard } from '../db/money.ts'
+import { findCard, findOffer, insertMoneyOrder, memberOffers, memberSavings, membership, takeCard } from '../db/money.ts'
 import { setting } from '../db/public.ts'
 import type { SessionAccount } from '../db/user.ts'
 import type { AppContext } from '../lib/context.ts'
@@ -76,8 +76,8 @@ export function memberService(ctx: AppContext) {
           overdue_time: state.endDay,
           shop_name: siteName(db, user),
           register_days: Math.max(1, dayNumber(now) - dayNumber(user.created_at) + 1),
-          // Savings are the member price of counter payments; this server keeps no other member prices.
-          economize_money: formatMoney(0),
+          // The member price of counter payments is the only member price this server keeps.
+          economize_money: formatMoney(memberSavings(db, user.id)),
           trial_used: state.trialUsed,
         },
         memberRights: MEMBER_RIGHTS,
@@ -163,10 +163,10 @@ export function memberService(ctx: AppContext) {
       return db
         .transaction(() => {
           const now = ctx.now()
-          const price = memberState(db, user.id, now).isMember ? memberPrice(cents, memberRate(db)) : cents
+          const price = Math.max(1, memberState(db, user.id, now).isMember ? memberPrice(cents, memberRate(db)) : cents)
           const orderNo = nextNumber(db, 'money_orders', 'XX', now)
-          insertMoneyOrder(db, { orderNo, accountId: user.id, kind: 'offline', cents: Math.max(1, price), offerId: null, now, expires: now + MONEY_ORDER_WINDOW })
-          return { order_no: orderNo, price: formatMoney(Math.max(1, price)) }
+          insertMoneyOrder(db, { orderNo, accountId: user.id, kind: 'offline', cents: price, listCents: cents, offerId: null, now, expires: now + MONEY_ORDER_WINDOW })
+          return { order_no: orderNo, price: formatMoney(price) }
         })
         .immediate()
     },
