@@ -12,6 +12,13 @@ const APP_SYNTAX = [
   { selector: "CallExpression[callee.property.name='Tips'] > ObjectExpression > Property[key.name='title'] > CallExpression[callee.name='$t']", message: NOTICE_KEY_MESSAGE },
 ]
 
+const CONTRACT_TYPES_ONLY = {
+  group: ['**/contract', '**/contract/*', '@/api/contract', '@/api/contract/*'],
+  allowTypeImports: true,
+  message: 'Import call contracts with "import type".',
+}
+const SCHEMAS_IN_CONTRACTS = { group: ['@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'Schemas belong in src/api/contract.' }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'server/data/**'] },
   js.configs.recommended,
@@ -63,15 +70,25 @@ export default tseslint.config(
   },
   {
     // The app takes only the types of the call contracts: their schemas stay out of the bundle.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    files: ['src/api/**/*.ts'],
     ignores: ['src/api/contract/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [CONTRACT_TYPES_ONLY, SCHEMAS_IN_CONTRACTS] }],
+    },
+  },
+  {
+    // Outside src/api/ the call table is not imported at all: the build writes each calls.<name> of src/api/ out
+    // as that one call's record, and another import form would ship the whole table.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['**/contract', '**/contract/*', '@/api/contract', '@/api/contract/*'], allowTypeImports: true, message: 'Import call contracts with "import type".' },
-            { group: ['@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'Schemas belong in src/api/contract.' },
+            CONTRACT_TYPES_ONLY,
+            SCHEMAS_IN_CONTRACTS,
+            { group: ['**/api/calls', '@/api/calls', 'virtual:call-table'], allowTypeImports: true, message: 'Call the server through the functions of src/api/<area>.ts.' },
           ],
         },
       ],

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { bundleCheck } from './scripts/bundle-check'
 import { callTable } from './scripts/call-table'
 import { noRemoteFonts } from './scripts/no-remote-fonts'
 import { offlineShell } from './scripts/offline-shell'
@@ -12,16 +13,18 @@ import { precompress } from './scripts/precompress'
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.SOLMERA_API_PROXY || 'http://127.0.0.1:8080'
+  const calls = callTable()
   return {
     base: './',
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), callTable(), ...offlineShell(), noRemoteFonts(), precompress(), openApiCheck()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), calls, bundleCheck(calls.callsOf), ...offlineShell(), noRemoteFonts(), precompress(), openApiCheck()],
     // Every component is written with <script setup> or a setup function: the options API stays out of the bundle.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',
       cssCodeSplit: true,
-      chunkSizeWarningLimit: 800,
+      // Each chunk is held to its own budget by the bundle check (scripts/bundle-check.ts), not by one warning size.
+      chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
       rollupOptions: {
         output: {
           // A screen's chunk is named after its address.

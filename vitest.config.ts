@@ -23,7 +23,7 @@ export default defineConfig((env) =>
             environment: 'node',
             // Each test starts a server and hashes passwords: give a busy machine time.
             testTimeout: 20_000,
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },
       ],

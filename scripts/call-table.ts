@@ -16,11 +16,17 @@ function definition(name: string): string | null {
  * on the server. The table of every call is a module made from the contracts
  * when the app is built, and each `calls.<name>` in the app's code is written
  * out as that one call's record, so that a screen's chunk carries only the calls
- * it makes and the first screen does not carry the whole table.
+ * it makes and the first screen does not carry the whole table. Any other use
+ * of the table (another import form, `calls[name]`) would keep the whole of it:
+ * lint keeps its imports inside src/api/, and the bundle check
+ * (scripts/bundle-check.ts) fails a build whose chunk carries it.
  */
-export function callTable(): Plugin {
+export function callTable(): Plugin & { callsOf: (moduleId: string) => Iterable<string> } {
+  // The calls written out into each module, for the bundle check's report.
+  const inlined = new Map<string, Set<string>>()
   return {
     name: 'solmera-call-table',
+    callsOf: (moduleId) => inlined.get(moduleId) ?? [],
     resolveId: (source) => (source === ID ? `\0${ID}` : undefined),
     load(id) {
       if (id !== `\0${ID}`) return undefined
@@ -30,10 +36,14 @@ export function callTable(): Plugin {
     transform(code, id) {
       if (!/\/src\//.test(id) || /\/src\/api\/contract\//.test(id) || !IMPORTS_CALLS.test(code)) return undefined
       const out = new MagicString(code)
+      const names = new Set<string>()
       for (const match of code.matchAll(CALL_USE)) {
         const record = definition(match[1])
-        if (record) out.overwrite(match.index, match.index + match[0].length, `(${record})`)
+        if (!record) continue
+        out.overwrite(match.index, match.index + match[0].length, `(${record})`)
+        names.add(match[1])
       }
+      inlined.set(id, names)
       return out.hasChanged() ? { code: out.toString(), map: out.generateMap({ hires: true, source: id }) } : undefined
     },
   }

@@ -93,3 +93,6 @@ export function checkPuzzle(data: PuzzleCheckData) {
 export function getAgreement(type: AgreementType) {
   return send(calls.getAgreement, {}, { params: { type } })
 }
+
+/** Where a picture of the account (its avatar) is uploaded; the upload helper sends the file there. */
+export const AVATAR_UPLOAD_PATH = calls.uploadImage.path

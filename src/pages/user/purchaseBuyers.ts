@@ -1,5 +1,4 @@
-import { calls } from '@/api/calls'
-import { send } from '@/api/send'
+import { purchaseList } from '@/api/staff'
 import { logFailure } from '@/common/log'
 
 /** A buyer of the unit as the buyer filter offers it. */
@@ -21,7 +20,7 @@ const BUYERS_LIMIT = 100
  */
 export async function getPurchaseList(): Promise<Buyer[]> {
   try {
-    const reply = await send(calls.purchaseList, { limit: BUYERS_LIMIT })
+    const reply = await purchaseList({ limit: BUYERS_LIMIT })
     // Staff rows carry one name; the dropdown shows it as the nickname.
     return reply.data.list.map((row) => ({ uid: row.uid, real_name: row.real_name, nickname: row.real_name, disabled: row.status === 0 }))
   } catch (failure) {

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import type { OutputChunk } from 'rollup'
+import { bundleProblems, CALL_TABLE_MODULE, reportChunks } from './bundle-check'
+
+const KB = 1024
+
+/** A chunk of `kb` KiB holding these modules, each rendered unless its length is 0. */
+function chunk(fileName: string, kb: number, modules: Record<string, number>, isEntry = false): OutputChunk {
+  return {
+    type: 'chunk',
+    fileName,
+    isEntry,
+    code: 'x'.repeat(kb * KB),
+    moduleIds: Object.keys(modules),
+    modules: Object.fromEntries(Object.entries(modules).map(([id, renderedLength]) => [id, { renderedLength }])),
+  } as unknown as OutputChunk
+}
+
+const inlined: Record<string, string[]> = { '/app/src/api/cart.ts': ['getCartCounts', 'getCartList'], '/app/src/api/order.ts': ['orderList'] }
+const callsOf = (id: string) => inlined[id] ?? []
+
+describe('the bundle check', () => {
+  it('says what each chunk carries: its budget, its packages and the calls written into it', () => {
+    const [charts, screen] = reportChunks(
+      [
+        chunk('assets/kivChart.js', 500, { '/app/node_modules/echarts/lib/x.js': 10, '/app/node_modules/zrender/lib/y.js': 10 }),
+        chunk('assets/pages-cart.js', 10, { '/app/src/api/cart.ts': 5, '/app/src/api/order.ts': 0, '/app/node_modules/big.js/big.mjs': 3 }),
+      ],
+      callsOf,
+    )
+    expect(charts).toMatchObject({ budget: 'charts', limit: 600 * KB, packages: ['echarts', 'zrender'], calls: [], wholeCallTable: false })
+    // A module tree-shaken to nothing carries nothing.
+    expect(screen).toMatchObject({ budget: 'screen or shared module', limit: 40 * KB, packages: ['big.js'], calls: ['getCartCounts', 'getCartList'] })
+  })
+
+  it.each([
+    ['a screen over the default budget', chunk('assets/pages-big.js', 41, { '/app/src/pages/big.vue': 1 }), /pages-big\.js \(screen or shared module\) weighs 41\.0 KiB, over its budget of 40 KiB/],
+    ['the entry over its budget', chunk('assets/index.js', 161, { '/app/src/main.ts': 1 }, true), /index\.js \(entry\) weighs 161\.0 KiB/],
+    ['a chunk that renders the table of every call', chunk('assets/pages-order.js', 5, { [CALL_TABLE_MODULE]: 900 }), /pages-order\.js carries the table of every call/],
+  ])('fails %s', (_case, bad, problem) => {
+    expect(bundleProblems(reportChunks([bad], callsOf))).toEqual([expect.stringMatching(problem)])
+  })
+
+  it('passes chunks within budget whose call table was tree-shaken away', () => {
+    const fine = [chunk('assets/index.js', 150, { '/app/src/main.ts': 1, [CALL_TABLE_MODULE]: 0 }, true), chunk('assets/pages-a.js', 39, { '/app/src/pages/a.vue': 1 })]
+    expect(bundleProblems(reportChunks(fine, callsOf))).toEqual([])
+  })
+})
