@@ -61,7 +61,11 @@ describe('paying an order from the balance', () => {
     expect([balance(), unpaidCount()]).toEqual([1000, 2])
 
     creditBalance(db(), BUYER_ID, 500, 'recharge', 'recharge:t2', server.clock.now)
-    const paid = await pay(uni)
+    // The amount the cashier showed must still be the amount due.
+    const shownAs = (price: string) => call('payBalance', { body: { from: 'order', uni, pay_pwd: PAY_PASSWORD, price } })
+    expect((await shownAs('10.24')).msg).toBe('订单金额已变更，请确认后重新支付')
+    expect([balance(), unpaidCount()]).toEqual([1500, 2])
+    const paid = await shownAs('10.25')
     expect([paid.status, paid.data.now_money]).toEqual([200, '4.75'])
     expect(unpaidCount()).toBe(0)
     expect((await call<{ orderInfo: { paid: number } }>('getOrderDetail', { params: { uni } })).data.orderInfo.paid).toBe(1)

@@ -22,7 +22,7 @@ import {
 import { setting } from '../db/public.ts'
 import { findUnit, type SessionAccount } from '../db/user.ts'
 import type { AppContext } from '../lib/context.ts'
-import { formatMoney } from '../lib/decimal.ts'
+import { formatMoney, toCents } from '../lib/decimal.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 import { DAY_MS, dayNumber, ZONE_OFFSET_MS } from '../lib/period.ts'
 import { verifyPassword } from '../lib/secrets.ts'
@@ -40,6 +40,7 @@ export const PAY_MISSING = '订单不存在'
 export const PAY_EXPIRED = '订单已超过支付时间'
 export const PAY_PASSWORD_UNSET = '请先设置支付密码'
 export const PAY_PASSWORD_WRONG = '支付密码错误'
+export const PAY_AMOUNT_CHANGED = '订单金额已变更，请确认后重新支付'
 
 interface Booking {
   cents: number
@@ -143,7 +144,7 @@ export function cashierService(ctx: AppContext) {
       }
     },
 
-    async pay(request: FastifyRequest, user: SessionAccount, body: { from: PayFrom; uni: string; pay_pwd: string }) {
+    async pay(request: FastifyRequest, user: SessionAccount, body: { from: PayFrom; uni: string; pay_pwd: string; price?: string }) {
       const before = payable(db, user, body.from, body.uni)
       const answer = () => ({ order_no: before.orderNo, now_money: formatMoney(balanceOf(db, user.id) ?? 0), site_name: siteName(db, user) })
       if (before.paid) return answer()
@@ -159,6 +160,8 @@ export function cashierService(ctx: AppContext) {
         // Read again under the write lock: a payment that got here first has settled it.
         const current = payable(db, user, body.from, body.uni)
         if (current.paid) return
+        // The buyer agreed to the amount shown; a price changed meanwhile is shown again before anything is charged.
+        if (body.price !== undefined && toCents(body.price) !== current.cents) reject(PAY_AMOUNT_CHANGED)
         for (const booking of current.bookings) debitBalance(db, user.id, booking.cents, booking.kind, booking.ref, now, booking.title)
         current.settle(now)
       }).immediate()

@@ -17,8 +17,9 @@ export function getCashier(from: PayFrom, uni: string) {
   return send(calls.getCashier, { from }, { params: { uni } })
 }
 
-export function payBalance(from: PayFrom, uni: string, password: string) {
-  return send(calls.payBalance, { from, uni, pay_pwd: password })
+/** `price`: the amount shown, so that a changed amount is refused rather than charged. */
+export function payBalance(from: PayFrom, uni: string, password: string, price: string) {
+  return send(calls.payBalance, { from, uni, pay_pwd: password, price })
 }
 
 export const getAccountMoney = () => send(calls.getAccountMoney, {})

@@ -62,7 +62,13 @@ export const moneyCalls = {
    */
   payBalance: call('POST', 'cashier/pay', {
     roles: UNIT_STAFF,
-    body: Strict({ from: PayFrom, uni: PayUni, pay_pwd: T.String({ pattern: '^\\d{6}$' }) }),
+    body: Strict({
+      from: PayFrom,
+      uni: PayUni,
+      pay_pwd: T.String({ pattern: '^\\d{6}$' }),
+      /** The amount the cashier showed; a payment whose amount has changed since (a new price) is refused. */
+      price: T.Optional(Amount),
+    }),
     reply: T.Object({ order_no: T.String(), now_money: Money, site_name: T.String() }),
   }),
   /** The account overview: balance, recharged and spent in total. */

@@ -59,8 +59,8 @@ describe('cashier', () => {
     for (const digit of '246810') await wrapper.get(`[data-test="pay-key-${digit}"]`).trigger('click')
     await flushPromises()
     expect(sentBodies('cashier/pay')).toEqual([
-      { from: 'order', uni: '12', pay_pwd: '111111' },
-      { from: 'order', uni: '12', pay_pwd: '246810' },
+      { from: 'order', uni: '12', pay_pwd: '111111', price: '697.50' },
+      { from: 'order', uni: '12', pay_pwd: '246810', price: '697.50' },
     ])
     expect(topRoute()).toBe('pages/goods/order_pay_status/index')
     expect(currentPage()?.options).toMatchObject({ order_id: '12', from: 'order' })

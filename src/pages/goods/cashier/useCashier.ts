@@ -100,7 +100,7 @@ export function useCashier() {
     const { ui } = usePlatform()
     ui.showLoading({ title: $t('支付中'), mask: true })
     try {
-      const { data, msg } = await payBalance(from.value, uni.value, password)
+      const { data, msg } = await payBalance(from.value, uni.value, password, payPriceShow.value)
       ui.hideLoading()
       $toast({ title: $t(msg || '支付成功'), icon: 'success' })
       $nv(paidTarget(from.value, uni.value, data.site_name), 'redirect')
