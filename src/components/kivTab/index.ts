@@ -1,5 +1,4 @@
 export { default as kivTab, default as KivTab } from './kivTab.vue'
-export { useTabTap, LOGIN_QUESTION, SCAN_FAILED } from './useTabTap'
 export { orderDetailFromScan, ORDER_DETAIL_PAGE } from './orderQr'
 export { adminItems, buyerItems } from './items'
 export type { TabItem, TabTapHandler, TabTapVariant } from './types'

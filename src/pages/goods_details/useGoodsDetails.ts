@@ -13,7 +13,7 @@ import { logFailure } from '@/common/log'
 import { getProductDetail, getProductStock, productSupplier, type SupplierEntry } from '@/api/goods'
 import { getUserInfo } from '@/api/user'
 import { useDeliveryDate } from '@/composables/useDeliveryDate'
-import { sanitizeRichText } from '@/pages/users/privacy/sanitize'
+import { sanitizeRichText } from '@/common/sanitize'
 import { amount, useProductSelection } from './useProductSelection'
 import { ORDER_CONFIRM_PAGE } from '@/common/paths'
 

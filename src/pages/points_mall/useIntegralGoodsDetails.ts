@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { $nv } from '@/common/script/global'
 import { notify } from '@/common/notice'
 import { POINTS_ORDER_CONFIRM_PAGE } from '@/common/paths'
-import { sanitizeRichText } from '@/pages/users/privacy/sanitize'
+import { sanitizeRichText } from '@/common/sanitize'
 import { getIntegralProductDetail, type PointsGoodsDetail, type PointsSku } from '@/api/pointsMall'
 import type { PointsOptionGroup } from '@/components/pointsOptions'
 

@@ -7,7 +7,7 @@ import { useStore } from '@/store'
 import { getApp } from '@/common/app'
 import KivTab from '../kivTab.vue'
 import type { TabItem } from '../types'
-import { logIn, mountAt } from './stubPages'
+import { logIn, mountAt } from '@/test/stubPages'
 
 const taps: Array<[TabItem, number | undefined]> = []
 

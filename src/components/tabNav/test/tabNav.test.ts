@@ -6,7 +6,7 @@ import { setTranslations } from '@/common/i18n'
 import type { Rect } from '@/platform'
 import TabNav from '../tabNav.vue'
 import type { NavCategory } from '../types'
-import { mountAt } from '@/components/kivTab/test/stubPages'
+import { mountAt } from '@/test/stubPages'
 
 const categories: NavCategory[] = [
   { id: 0, cate_name: '首页' },

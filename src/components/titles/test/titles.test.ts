@@ -5,7 +5,7 @@ import { topRoute } from '@/test/mount'
 import { currentPage } from '@/platform/pages'
 import Titles from '../titles.vue'
 import type { TitlesProps } from '../types'
-import { mountAt } from '@/components/kivTab/test/stubPages'
+import { mountAt } from '@/test/stubPages'
 
 const onPage = (props: TitlesProps) =>
   mountAt('/pages/index/index', defineComponent({ setup: () => () => h(Titles, { ...props }) }))

@@ -8,7 +8,7 @@ import { HOME_PAGE, PRIVACY_AGREEMENT_PAGE, SUPPLIER_ORDERS_PAGE, USER_AGREEMENT
 import { isSmsCode, phoneProblem } from '@/utils/validate'
 import { requestConfig } from '@/static/config'
 import { getCodeApi, loginH5, loginUser, registerVerify, type LoginData, type LoginReply, type SmsPurpose } from '@/api/user'
-import { useSmsCountdown } from '@/components/SmsCountdown'
+import { useSmsCountdown } from '@/composables/useSmsCountdown'
 import type { VerifyExpose, VerifySuccess } from '@/components/Verify'
 import { logFailure } from '@/common/log'
 

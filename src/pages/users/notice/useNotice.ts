@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform/pages'
-import { sanitizeRichText } from '@/pages/users/privacy/sanitize'
+import { sanitizeRichText } from '@/common/sanitize'
 import { noticeDetail, type NoticeRecord } from '@/api/notice'
 import { logFailure } from '@/common/log'
 

@@ -3,7 +3,7 @@ import DOMPurify from 'dompurify'
 import { testControl } from '@/test/platform'
 import Agreement from './index.vue'
 import { envelope, mountScreen } from '@/test/screens'
-import { sanitizeRichText } from './sanitize'
+import { sanitizeRichText } from '@/common/sanitize'
 
 const PATH = '/pages/users/privacy/index'
 

@@ -1,8 +1,8 @@
 import { usePlatform, type ScanResult } from '@/platform'
 import { $isLogin, $nv, $toast, askLogin } from '@/common/script/global'
 import { $getScanCode } from '@/common/script/device'
-import { orderDetailFromScan } from './orderQr'
-import type { TabItem, TabTapHandler, TabTapVariant } from './types'
+import { orderDetailFromScan } from '@/components/kivTab/orderQr'
+import type { TabItem, TabTapHandler, TabTapVariant } from '@/components/kivTab/types'
 
 export const LOGIN_QUESTION = '需要先登录才能查看订单，是否前往登录'
 export const SCAN_FAILED = '扫码失败，请重新扫码!'

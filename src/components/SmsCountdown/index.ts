@@ -1,2 +1,0 @@
-export { useSmsCountdown } from './useSmsCountdown'
-export type { SmsCountdown, SmsCountdownOptions } from './useSmsCountdown'
