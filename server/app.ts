@@ -42,6 +42,10 @@ import { openapiRoutes } from './routes/openapi.ts'
 import { supplierRoutes } from './routes/supplier.ts'
 import { returnRoutes } from './routes/returns.ts'
 import { moneyRoutes } from './routes/money.ts'
+import { couponRoutes } from './routes/coupon.ts'
+import { invoiceRoutes } from './routes/invoice.ts'
+import { collectRoutes } from './routes/collect.ts'
+import { spreadRoutes } from './routes/spread.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -212,6 +216,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     supplierRoutes(scope, ctx)
     returnRoutes(scope, ctx)
     moneyRoutes(scope, ctx)
+    couponRoutes(scope, ctx)
+    invoiceRoutes(scope, ctx)
+    collectRoutes(scope, ctx)
+    spreadRoutes(scope, ctx)
 
     scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
       const { name } = request.params

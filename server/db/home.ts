@@ -62,14 +62,6 @@ export function firstStore(db: Db): number | undefined {
   return sql<[], { id: number }>(db, 'SELECT id FROM stores ORDER BY id LIMIT 1').get()?.id
 }
 
-export function listCoupons(db: Db, today: string, offset: number, limit: number): CouponRow[] {
-  return sql<[string, number, number], CouponRow>(
-    db,
-    `SELECT id, title, coupon_price_cents, use_min_price_cents, start_date, end_date FROM coupons
-     WHERE end_date >= ? ORDER BY sort, id LIMIT ? OFFSET ?`,
-  ).all(today, limit, offset)
-}
-
 export function windowCoupons(db: Db, today: string): CouponRow[] {
   return sql<[string], CouponRow>(
     db,

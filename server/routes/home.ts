@@ -3,7 +3,7 @@ import { setting } from '../db/public.ts'
 import type { AppContext } from '../lib/context.ts'
 import { cutOffTime, orderingHours } from '../lib/orderingHours.ts'
 import { optionalLogin, route } from '../lib/route.ts'
-import { callerStore, couponPage, designFor, designReply, isDiy } from '../services/home.ts'
+import { callerStore, designFor, designReply, isDiy } from '../services/home.ts'
 
 export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
@@ -26,5 +26,4 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, 'createTime', () => ({ order_create_time: cutOffTime(orderingHours(db)) }))
 
-  route(app, 'getCoupons', (request) => couponPage(db, ctx.now(), request.query.page ?? 1, request.query.limit ?? 10))
 }

@@ -9,7 +9,6 @@ import {
   firstStore,
   insertBlock,
   insertDesign,
-  listCoupons,
   storeByCode,
   unitStore,
   windowCoupons,
@@ -109,10 +108,6 @@ export function couponRecord(row: CouponRow) {
     start_time: row.start_date,
     end_time: row.end_date,
   }
-}
-
-export function couponPage(db: Db, now: number, page: number, limit: number) {
-  return listCoupons(db, dateText(now), (page - 1) * limit, limit).map(couponRecord)
 }
 
 /** The design with what its blocks need from the server filled in. */

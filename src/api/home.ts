@@ -1,10 +1,11 @@
 import { calls } from '@/api/calls'
 import { send } from '@/api/send'
-import type { ReplyOf, RequestOf } from '@/api/contract'
+import type { ReplyOf } from '@/api/contract'
 
 export type { HomeBlock } from '@/api/contract/home'
 export type HomeDesign = ReplyOf<'getDiy'>
-export type Coupon = ReplyOf<'getCoupons'>[number]
+/** A coupon of the home page's coupon window. */
+export type Coupon = HomeDesign['coupon_window']['list'][number]
 
 /** The version of a design (0: the home page of the caller's store) and the renderer switch. */
 export function getVersion(id = 0) {
@@ -22,8 +23,4 @@ export function getShare() {
 /** The daily order cut-off time. */
 export function createTime() {
   return send(calls.createTime, {})
-}
-
-export function getCoupons(data: RequestOf<'getCoupons'>) {
-  return send(calls.getCoupons, data)
 }

@@ -6,6 +6,7 @@ import { seedContent } from './content.ts'
 import { seedHome } from './home.ts'
 import { seedSelling } from './selling.ts'
 import { seedMoney } from './money.ts'
+import { seedMall } from './mall.ts'
 import { seedCarts, seedOrders } from './orders.ts'
 import { seedPoints } from './points.ts'
 import { seedPointsMall } from './pointsMall.ts'
@@ -69,5 +70,6 @@ export function seedDemo(db: Db, now: number): void {
     seedPointsMall(db, now, buyers)
     seedSelling(db, now)
     seedMoney(db, now, buyers, orders)
+    seedMall(db, now, buyers, orders)
   }).immediate()
 }

@@ -56,8 +56,4 @@ export const homeCalls = {
   }),
   /** The daily order cut-off time, "HH:mm"; empty when ordering is open all day and there is none. */
   createTime: call('GET', 'order/create_time', { query: Empty, reply: T.Object({ order_create_time: T.String() }) }),
-  getCoupons: call('GET', 'coupons', {
-    query: Strict({ page: T.Optional(Int(1, 10_000)), limit: T.Optional(Int(1, 50)) }),
-    reply: T.Array(Coupon),
-  }),
 }

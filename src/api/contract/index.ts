@@ -22,6 +22,10 @@ import { pointsMallCalls } from './pointsMall'
 import { supplierCalls } from './supplier'
 import { returnCalls } from './returns'
 import { moneyCalls } from './money'
+import { couponCalls } from './coupon'
+import { invoiceCalls } from './invoice'
+import { collectCalls } from './collect'
+import { spreadCalls } from './spread'
 
 export const contracts = {
   ...publicCalls,
@@ -43,6 +47,10 @@ export const contracts = {
   ...supplierCalls,
   ...returnCalls,
   ...moneyCalls,
+  ...couponCalls,
+  ...invoiceCalls,
+  ...collectCalls,
+  ...spreadCalls,
 }
 
 export type Contracts = typeof contracts

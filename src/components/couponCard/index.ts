@@ -1,0 +1,2 @@
+export { default as CouponCard } from './couponCard.vue'
+export type { CouponCardProps } from './types'
