@@ -1,4 +1,5 @@
 import { statement as sql, type Db } from './database.ts'
+import { containsPattern } from './like.ts'
 
 export interface NoticeFilter {
   kind: 1 | 2
@@ -32,14 +33,11 @@ export interface AnnouncementRow {
   published_at: number
 }
 
-function likePattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (char) => '\\' + char) + '%'
-}
 
 const MATCH = `kind = ? AND (? = '' OR title LIKE ? ESCAPE '\\' OR project_no LIKE ? ESCAPE '\\') AND (? IS NULL OR stage = ?)`
 
 function matchParams(filter: NoticeFilter): (string | number | null)[] {
-  const like = likePattern(filter.title.trim())
+  const like = containsPattern(filter.title.trim())
   return [filter.kind, filter.title.trim(), like, like, filter.stage, filter.stage]
 }
 

@@ -1,4 +1,5 @@
 import { statement as sql, type Db } from './database.ts'
+import { containsPattern } from './like.ts'
 
 export interface OrderRow {
   id: number
@@ -117,10 +118,6 @@ export interface ListFilter {
   limit: number
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
-}
-
 /** Every value is a parameter; only fixed SQL fragments are joined. */
 function whereOf(filter: ListFilter): { where: string; params: (string | number)[] } {
   const parts: string[] = []
@@ -150,7 +147,7 @@ function whereOf(filter: ListFilter): { where: string; params: (string | number)
     params.push(filter.until)
   }
   if (filter.search) {
-    const like = `%${escapeLike(filter.search)}%`
+    const like = containsPattern(filter.search)
     parts.push(
       `(o.consignee LIKE ? ESCAPE '\\' OR o.consignee_phone LIKE ? ESCAPE '\\'
         OR EXISTS (SELECT 1 FROM order_lines sl WHERE sl.order_id = o.id AND sl.store_name LIKE ? ESCAPE '\\'))`,

@@ -1,4 +1,5 @@
 import { statement as sql, type Db } from './database.ts'
+import { containsPattern } from './like.ts'
 
 export interface PointsGoodsRow {
   id: number
@@ -75,7 +76,7 @@ const ORDER_BY: Record<PointsOrderBy, string> = {
 
 export function pointsGoodsPage(db: Db, filter: { words: string; orderBy: PointsOrderBy; offset: number; limit: number }): PointsGoodsListRow[] {
   // The search words are matched as plain text: LIKE's own wildcards in them are escaped.
-  const like = `%${filter.words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  const like = containsPattern(filter.words)
   return sql<[string, string, number, number], PointsGoodsListRow>(
     db,
     `SELECT ${LIST_COLUMNS} FROM points_goods g JOIN points_goods_skus s ON s.goods_id = g.id

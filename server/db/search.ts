@@ -1,4 +1,5 @@
 import { statement as sql, type Db } from './database.ts'
+import { containsPattern } from './like.ts'
 
 export interface GoodsFilter {
   /** Words to find in the name or a specification; LIKE wildcards are taken literally. */
@@ -35,9 +36,6 @@ const FROM = `FROM goods g
 /** More words than this are dropped: each one adds a clause. */
 const MAX_WORDS = 5
 
-function likePattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (char) => '\\' + char) + '%'
-}
 
 const IN_CATEGORY = `(g.category_id = ? OR EXISTS (
   SELECT 1 FROM categories c3 LEFT JOIN categories c2 ON c2.id = c3.pid
@@ -49,7 +47,7 @@ export function searchGoods(db: Db, filter: GoodsFilter): GoodsRow[] {
   const params: (string | number)[] = []
   const words = filter.keyword.trim().split(/\s+/).filter(Boolean).slice(0, MAX_WORDS)
   for (const word of words) {
-    const like = likePattern(word)
+    const like = containsPattern(word)
     where.push(`(g.store_name LIKE ? ESCAPE '\\' OR EXISTS (
       SELECT 1 FROM goods_skus k WHERE k.goods_id = g.id AND (k.suk LIKE ? ESCAPE '\\' OR k.sku_name LIKE ? ESCAPE '\\')))`)
     params.push(like, like, like)

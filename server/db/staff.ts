@@ -1,5 +1,6 @@
 /** The staff (buyer) accounts of a unit; a closed (cancelled) account is no longer staff. */
 import { statement as sql, type Db } from './database.ts'
+import { containsPattern } from './like.ts'
 
 export interface StaffRow {
   id: number
@@ -23,9 +24,6 @@ export function staffCounts(db: Db, unitId: number): { enabled: number; disabled
 }
 
 /** "%", "_" and the escape itself match only themselves in a search. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 interface ListParams {
   unit: number
@@ -46,7 +44,7 @@ export function staffPage(
   offset: number,
   limit: number,
 ): { rows: StaffRow[]; count: number } {
-  const where: ListParams = { unit: unitId, status, pattern: search ? likePattern(search) : null }
+  const where: ListParams = { unit: unitId, status, pattern: search ? containsPattern(search) : null }
   const rows = sql<[ListParams & { offset: number; limit: number }], StaffRow>(
     db,
     `SELECT id, unit_id, role, avatar, real_name, phone, status, created_at, disabled_at

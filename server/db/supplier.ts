@@ -1,5 +1,6 @@
 import { newToken, sha256 } from '../lib/secrets.ts'
 import { statement as sql, type Db } from './database.ts'
+import { containsPattern } from './like.ts'
 
 export interface StaffRow {
   id: number
@@ -111,7 +112,7 @@ export function listSupplierOrderIds(db: Db, filter: SupplierListFilter): { ids:
   }
   if (filter.openReturns) parts.push('EXISTS (SELECT 1 FROM returns r WHERE r.order_id = o.id AND r.status IN (0, 1, 2))')
   if (filter.search) {
-    const like = `%${filter.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const like = containsPattern(filter.search)
     parts.push(
       `(o.order_id LIKE ? ESCAPE '\\' OR o.consignee LIKE ? ESCAPE '\\' OR o.consignee_phone LIKE ? ESCAPE '\\'
         OR EXISTS (SELECT 1 FROM order_lines sl WHERE sl.order_id = o.id AND sl.store_name LIKE ? ESCAPE '\\'))`,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { childCategories, listGoods, offersOf, visibleCategories, type GoodsQuery } from '../db/category.ts'
+import { containsPattern } from '../db/like.ts'
 import { setting } from '../db/public.ts'
 import type { AppContext } from '../lib/context.ts'
 import { formatMoney, formatQuantity } from '../lib/decimal.ts'
@@ -13,11 +14,6 @@ function sortOf(priceOrder = '', salesOrder = ''): GoodsQuery['order'] {
   if (priceOrder) return priceOrder === 'asc' ? 'price_asc' : 'price_desc'
   if (salesOrder) return salesOrder === 'asc' ? 'sales_asc' : 'sales_desc'
   return 'default'
-}
-
-/** A LIKE pattern that finds the text itself, wildcards included. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 export function categoryRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -44,7 +40,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const buyer = optionalLogin(ctx, request)
     const goods = listGoods(db, {
       cid: cid ?? null,
-      namePattern: keyword?.trim() ? containing(keyword.trim()) : null,
+      namePattern: keyword?.trim() ? containsPattern(keyword.trim()) : null,
       order: sortOf(priceOrder, salesOrder),
       limit,
       offset: (page - 1) * limit,
