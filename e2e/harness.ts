@@ -1,4 +1,4 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { A11Y_HINT, describeFindings, ScreenTracker } from './a11y'
+import { spawnServer, type SpawnedServer } from '../server/test/process'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -51,68 +52,41 @@ export interface TestServer {
 /** Starts the reference server on a free port with its own database and fixture. */
 export async function startServer(options: { fixture?: string } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'solmera-e2e-'))
-  const args = [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/index.ts'), '--port', '0', '--host', '127.0.0.1', '--db', join(dir, 'test.db')]
+  const args = ['--db', join(dir, 'test.db')]
   if (options.fixture) args.push('--fixture', resolve(root, options.fixture))
   else args.push('--demo')
-  const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'test' } })
-  let output = ''
-  // The console stays readable after the start: the demo SMS sender writes its codes there.
-  let consoleLog = ''
-  const consoleListeners = new Set<() => void>()
-  child.stdout?.on('data', (chunk: Buffer) => {
-    consoleLog += chunk.toString()
-    for (const listener of [...consoleListeners]) listener()
-  })
-  const origin = await new Promise<string>((resolveOrigin, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start:\n' + output)), 30_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /Solmera listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        resolveOrigin(match[1])
-      }
-    }
-    child.stdout?.on('data', read)
-    child.stderr?.on('data', read)
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`server exited with ${code}:\n${output}`))
-    })
-  })
+  const server = await spawnServer(args, { env: { ...process.env, NODE_ENV: 'test' } })
   return {
-    origin,
+    origin: server.origin,
     dbFile: join(dir, 'test.db'),
-    smsCode: (phone, timeout = 10_000) => latestSmsCode(() => consoleLog, consoleListeners, phone, timeout),
-    stop: () =>
-      new Promise<void>((done) => {
-        child.once('exit', () => {
-          rmSync(dir, { recursive: true, force: true })
-          done()
-        })
-        child.kill('SIGTERM')
-      }),
+    // The console stays readable after the start: the demo SMS sender writes its codes there.
+    smsCode: (phone, timeout = 10_000) => latestSmsCode(server, phone, timeout),
+    async stop() {
+      await server.stop()
+      rmSync(dir, { recursive: true, force: true })
+    },
   }
 }
 
-function latestSmsCode(log: () => string, listeners: Set<() => void>, phone: string, timeout: number): Promise<string> {
+function latestSmsCode(server: SpawnedServer, phone: string, timeout: number): Promise<string> {
   // Whole lines only: a chunk may end in the middle of one.
   const pattern = new RegExp(`^\\[sms\\] ${phone.replace(/\D/g, '')} code (\\S+)\\r?\\n`, 'gm')
-  const latest = () => [...log().matchAll(pattern)].at(-1)?.[1]
+  const latest = () => [...server.output().matchAll(pattern)].at(-1)?.[1]
   return new Promise<string>((resolveCode, reject) => {
+    let stopListening = () => {}
     const check = () => {
       const code = latest()
       if (code === undefined) return
-      listeners.delete(check)
+      stopListening()
       clearTimeout(timer)
       resolveCode(code)
     }
     // Codes are secrets: the failure names the phone, never the console text.
     const timer = setTimeout(() => {
-      listeners.delete(check)
+      stopListening()
       reject(new Error(`no SMS code for ${phone} on the server console within ${timeout} ms`))
     }, timeout)
-    listeners.add(check)
+    stopListening = server.onOutput(check)
     check()
   })
 }

@@ -19,6 +19,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startWriter } from '../server/test/writer.ts'
+import { spawnServer } from '../server/test/process.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30)
 const BUYER = { account: '13800138002', password: 'Buyer2024' }
@@ -32,29 +33,8 @@ interface Server {
   stop(): Promise<void>
 }
 
-async function startServer(dir: string, extra: string[]): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--port', '0', '--db', join(dir, 'bench.db'), ...extra], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = ''
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /listening on (http:\/\/[\d.]+:\d+)\//.exec(output)
-      if (match) resolve(match[1])
-    })
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
-  child.stdout.resume()
-  return {
-    origin,
-    pid: child.pid!,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
-  }
+function startServer(dir: string, extra: string[]): Promise<Server> {
+  return spawnServer(['--db', join(dir, 'bench.db'), ...extra])
 }
 
 /** VmRSS: resident now; VmHWM: the highest it has been. */
