@@ -1,6 +1,5 @@
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { CallName } from '../src/api/contract/index.ts'
@@ -12,13 +11,10 @@ import type { AppContext } from './lib/context.ts'
 import { ApiError, envelope, STATUS_ERROR, STATUS_NOT_FOUND, STATUS_REJECTED } from './lib/envelope.ts'
 import { createConsoleSms, type SmsSender } from './lib/sms.ts'
 import { serveApp } from './lib/static.ts'
-import { UPLOAD_NAME } from './lib/urls.ts'
 import { capConnections, clientErrorHandler, CONNECTION_LIMITS, connectionOptions, rateLimits, refusalDelay, type ConnectionLimits } from './lib/limits.ts'
 import { clientRefusal } from './lib/refusal.ts'
-import { findUpload } from './db/user.ts'
 import { sweepUploads } from './services/uploads.ts'
 import { createPuzzlePool } from './lib/puzzle-pool.ts'
-import { findAgreement } from './db/public.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { addressRoutes } from './routes/address.ts'
@@ -46,6 +42,7 @@ import { couponRoutes } from './routes/coupon.ts'
 import { invoiceRoutes } from './routes/invoice.ts'
 import { collectRoutes } from './routes/collect.ts'
 import { spreadRoutes } from './routes/spread.ts'
+import { fileRoutes } from './routes/files.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,7 +81,6 @@ export interface ServerOptions {
 }
 
 const JSON_BODY_LIMIT = 256 * 1024
-const IMAGES_DIR = join(serverDir, 'static', 'images')
 
 export const DEFAULT_DB = join(serverDir, 'data', 'solmera.db')
 
@@ -220,32 +216,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     invoiceRoutes(scope, ctx)
     collectRoutes(scope, ctx)
     spreadRoutes(scope, ctx)
-
-    scope.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
-      const { name } = request.params
-      if (!/^[A-Za-z0-9_-]+\.png$/.test(name) || !existsSync(join(IMAGES_DIR, name))) return reply.callNotFound()
-      return reply.sendFile(name, IMAGES_DIR)
-    })
-    // The privacy policy as a page of its own, for the carrier's one-tap sheet.
-    scope.get('/statics/privacy.html', (_request, reply) => {
-      const agreement = findAgreement(ctx.db, 3)
-      if (!agreement) return reply.callNotFound()
-      const title = agreement.title.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`)
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(
-          `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-            `<title>${title}</title><style>body{margin:0;padding:16px;font:15px/1.7 -apple-system,'PingFang SC',sans-serif;color:#333}</style></head>` +
-            `<body><h1 style="font-size:18px">${title}</h1>${agreement.content}</body></html>`,
-        )
-    })
-    scope.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
-      const { name } = request.params
-      if (!UPLOAD_NAME.test(name) || !findUpload(ctx.db, name) || !existsSync(join(ctx.uploadDir, name))) return reply.callNotFound()
-      reply.header('X-Content-Type-Options', 'nosniff')
-      return reply.sendFile(name, ctx.uploadDir)
-    })
+    fileRoutes(scope, ctx)
   })
 
   return app
