@@ -12,6 +12,7 @@ import { $initArea } from './device'
 import { $isLogin } from './global'
 import { logFailure } from '@/common/log'
 import { ENTRY_ROUTE, HOME_PAGE, NOT_FOUND_PAGE, PURCHASE_ORDERS_PAGE, SUPPLIER_ORDERS_PAGE } from '@/common/paths'
+import { OVER_99 } from '@/composables/useCartCount'
 
 let launched = false
 
@@ -150,7 +151,7 @@ export function watchSession(): () => void {
       const stored = Number(usePlatform().storage.get('FOOTER_ADDCART'))
       const index = stored || 2
       const tabBar = usePlatform().system.tabBar
-      if (text === '99+' || Number(text) > 0) tabBar.setBadge(index, text)
+      if (text === OVER_99 || Number(text) > 0) tabBar.setBadge(index, text)
       else tabBar.removeBadge(index)
     },
   )
