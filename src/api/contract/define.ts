@@ -79,6 +79,9 @@ export const Num = (minimum: number, maximum: number) => Type.Number({ minimum, 
 /** A record id: a positive integer (numbers in a query string arrive as text and are converted). */
 export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })
 
+/** An order's key as it travels: a number, or its text from a query or a scanned code. */
+export const OrderKey = Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
+
 /**
  * A quantity as the buyer typed it: at most three decimals. Numbers are taken
  * too and reach the handler as their text; whether zero or a sign is allowed

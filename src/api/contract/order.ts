@@ -1,8 +1,6 @@
 import { Type as T } from '@sinclair/typebox'
-import { BUYERS, call, Int, Literals, Money, NoData, Strict, Text, UNIT_STAFF } from './define'
+import { BUYERS, call, Int, Literals, Money, NoData, OrderKey, Strict, Text, UNIT_STAFF } from './define'
 
-/** An order's key as it travels: a number, or its text from a query or a scanned code. */
-const OrderKey = T.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
 /** A line's key (`cart_info_id`). */
 const LineKey = T.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
 /** A chosen tab value 0..max; the screens send an empty text where the tab does not apply. */

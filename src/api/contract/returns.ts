@@ -1,7 +1,6 @@
 import { Type as T } from '@sinclair/typebox'
-import { BUYERS, call, Empty, Id, Int, Money, Strict, Text } from './define'
+import { BUYERS, call, Empty, Id, Int, Money, OrderKey, Strict, Text } from './define'
 
-const OrderKey = T.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
 /** The JSON text of [{cart_id, cart_num}]; empty for every line that can still be returned. */
 const CartIds = Text(20_000)
 

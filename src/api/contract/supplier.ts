@@ -1,8 +1,6 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Literals, Money, NoData, Strict, SUPPLIER_STAFF, Text } from './define'
+import { call, Literals, Money, NoData, OrderKey, Strict, SUPPLIER_STAFF, Text } from './define'
 
-/** An order's key as it travels: a number, or its text from a query. */
-const OrderKey = T.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
 const Page = T.Optional(T.Integer({ minimum: 1, maximum: 100_000 }))
 const Limit = T.Optional(T.Integer({ minimum: 1, maximum: 100 }))
 /** A write-off code as typed or scanned: digits only. */
