@@ -55,11 +55,13 @@ export function timeText(ms: number | null): string {
   return zoneTimeText(ms)
 }
 
-function notFound(): never {
+/** An order that is not there or not the caller's: both answer alike, so no one learns which. */
+export function notFound(): never {
   throw new ApiError('订单不存在', STATUS_NOT_FOUND)
 }
 
-function keyOf(value: number | string): number {
+/** An order's key as sent; 0, which finds nothing, for anything but a positive whole number. */
+export function keyOf(value: number | string): number {
   const key = Number(value)
   return Number.isSafeInteger(key) && key > 0 ? key : 0
 }

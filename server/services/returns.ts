@@ -19,21 +19,12 @@ import { lineCents } from '../../src/shared/money.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 import type { CallReply } from '../lib/route.ts'
 import { UPLOAD_NAME } from '../lib/urls.ts'
-import { timeText } from './order.ts'
+import { keyOf, notFound, timeText } from './order.ts'
 
 export const REFUND_REASONS = ['商品质量问题', '商品数量不足', '商品规格与订单不符', '商品变质或过期', '送错商品', '其他原因'] as const
 export const RETURN_TITLES: Record<number, string> = { 0: '申请中', 1: '已同意', 2: '待寄回', 3: '已退款', 4: '已拒绝' }
 /** Photos a request may carry. */
 export const MOST_PHOTOS = 3
-
-function notFound(): never {
-  throw new ApiError('订单不存在', STATUS_NOT_FOUND)
-}
-
-function keyOf(value: number | string): number {
-  const key = Number(value)
-  return Number.isSafeInteger(key) && key > 0 ? key : 0
-}
 
 /** A signed order of the buyer's own; anyone else's is not found. */
 function ownSignedOrder(db: Db, user: SessionAccount, key: number | string): OrderRow {

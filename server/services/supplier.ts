@@ -27,25 +27,16 @@ import {
 } from '../db/supplier.ts'
 import { formatMoney, formatQuantity, toCents } from '../lib/decimal.ts'
 import { lineCents } from '../../src/shared/money.ts'
-import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
+import { reject } from '../lib/envelope.ts'
 import type { CallReply, CallRequest } from '../lib/route.ts'
 import { absoluteUrl } from '../lib/urls.ts'
-import { STATUS_TITLES, timeText } from './order.ts'
+import { keyOf, notFound, STATUS_TITLES, timeText } from './order.ts'
 import { creditRefund, RETURN_TITLES } from './returns.ts'
 
 /** The supplier's list stages: 0 all, 1 to deliver, 2 awaiting signing, 3 done, 4 returns open. */
 const STAGE_STATUSES: Record<number, number[]> = { 0: [], 1: [0], 2: [1], 3: [2, 3, 4], 4: [] }
 /** The highest amount a price change may set: far above any order, low enough to stay exact. */
 const MOST_PRICE_CENTS = 99_999_999_99
-
-function notFound(): never {
-  throw new ApiError('订单不存在', STATUS_NOT_FOUND)
-}
-
-function keyOf(value: number | string): number {
-  const key = Number(value)
-  return Number.isSafeInteger(key) && key > 0 ? key : 0
-}
 
 /** The login reply of a staff member: the session and, in the unit's fields, their supplier. */
 export function staffLoginReply(db: Db, request: FastifyRequest, staff: StaffRow, now: number, lifetimeMs: number) {
