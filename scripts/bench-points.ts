@@ -9,28 +9,15 @@
  *
  *   npx vite build && npx tsx scripts/bench-points.ts
  */
-import { gzipSync } from 'node:zlib'
-import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from '../server/app'
 import { appendPointsEntry, pointsLedgerSum, pointsOf } from '../server/db/points'
-import { launchBrowser, startServer } from '../e2e/harness'
-import { measureFirstScreen } from '../e2e/firstScreen'
+import { elapsed, screenSizes, summary } from './benchFigures'
 
 const ROWS = 10_000
 const ROUNDS = 200
 const DAY = 86_400_000
 const BUYER = 2
-const ASSETS = join(import.meta.dirname, '..', 'dist', 'assets')
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const gzip = (body: Buffer) => gzipSync(body, { level: 9 }).length
-
-function summary(times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b)
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))].toFixed(3)
-  return `median ${at(0.5)} ms, p95 ${at(0.95)} ms, slowest ${sorted.at(-1)!.toFixed(3)} ms over ${sorted.length}`
-}
 
 async function serverTimes() {
   let now = Date.UTC(2026, 11, 25, 1, 0, 0)
@@ -59,7 +46,7 @@ async function serverTimes() {
   const time = async (method: 'GET' | 'POST', url: string) => {
     const started = process.hrtime.bigint()
     const reply = await app.inject({ method, url, headers, payload: method === 'POST' ? {} : undefined })
-    const ms = Number(process.hrtime.bigint() - started) / 1e6
+    const ms = elapsed(started)
     const status = (reply.json() as { status: number }).status
     if (status !== 200) throw new Error(`${url} answered ${status}`)
     return ms
@@ -76,7 +63,7 @@ async function serverTimes() {
     states.push(await time('GET', '/api/sign/user'))
     const started = process.hrtime.bigint()
     pointsLedgerSum(db, BUYER)
-    sums.push(Number(process.hrtime.bigint() - started) / 1e6)
+    sums.push(elapsed(started))
   }
   console.log(`ledger of ${ROWS + ROUNDS} rows; kept total ${pointsOf(db, BUYER)}, ledger sum ${pointsLedgerSum(db, BUYER)}`)
   console.log(`sign-in (setSignIntegral, whole request): ${summary(signs)}`)
@@ -102,43 +89,5 @@ const SCREENS = [
   'points_mall-exchange_record',
 ]
 
-/**
- * What the route table preloads with each screen's chunk: Vite lists every
- * lazy import's files (its chunk, the chunks it imports and their style
- * sheets) in the table's dependency map.
- */
-function screenFiles(): Map<string, string[]> {
-  const table = readdirSync(ASSETS).find((name) => /^screens-[\w-]{8}\.js$/.test(name))
-  if (!table) throw new Error('no route table chunk in dist/: run npx vite build first')
-  const code = readFileSync(join(ASSETS, table), 'utf8')
-  const files = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(code)![1].replace(/'/g, '"')) as string[]
-  const byScreen = new Map<string, string[]>()
-  for (const match of code.matchAll(/import\("\.\/(pages-[^"]+?)-[\w-]{8}\.js"\),__vite__mapDeps\(\[([\d,]*)\]\)/g)) {
-    byScreen.set(match[1].replace(/^pages-/, ''), match[2].split(',').map((index) => files[Number(index)].replace(/^\.\//, '')))
-  }
-  return byScreen
-}
-
-async function screenSizes() {
-  const server = await startServer()
-  const browser = await launchBrowser()
-  try {
-    const firstScreen = new Set(
-      (await measureFirstScreen(browser, server.origin)).filter((file) => file.firstScreen).map((file) => file.path.replace(/^\/assets\//, '')),
-    )
-    const byScreen = screenFiles()
-    for (const screen of SCREENS) {
-      const files = byScreen.get(screen)
-      if (!files) throw new Error(`no chunk for ${screen} in the route table`)
-      const added = files.filter((file) => !firstScreen.has(file))
-      const total = added.reduce((sum, file) => sum + gzip(readFileSync(join(ASSETS, file))), 0)
-      console.log(`/pages/${screen.replace(/-/g, '/')}: ${kb(total)} gzipped in ${added.length} files beyond the first screen (${added.join(' ')})`)
-    }
-  } finally {
-    await browser.close()
-    await server.stop()
-  }
-}
-
 await serverTimes()
-await screenSizes()
+await screenSizes(SCREENS)
