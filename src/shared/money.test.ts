@@ -14,7 +14,7 @@ const TOTALS: [string, Line[], string][] = [
   ['1.99 × 0.333 rounds down', [['0.333', '1.99']], '0.66'],
   ['3 × 1.10 has no trailing zero', [['3', '1.10']], '3.3'],
   ['a product past 2^53 thousandths of cents', [['999999', '4999999.99']], '4999994990000.01'],
-  ['unreadable lines count as 0', [['-x', '2'], ['1e3', '1'], ['2', '']], '0'],
+  ['unreadable lines count as 0', [['-x', '2'], ['1e3', '1'], ['2', ''], ['-1', '2'], ['2', '-3']], '0'],
   ['no lines', [], '0'],
 ]
 

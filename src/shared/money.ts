@@ -19,6 +19,7 @@
  * - `PRICE_SYMBOL`: the price symbol when the shop has stored none.
  */
 import Big from 'big.js'
+import { plainDecimal } from './quantity'
 
 /** The price symbol shown when the shop configured none. */
 export const PRICE_SYMBOL = '￥'
@@ -44,10 +45,16 @@ export function toAmount(value: Amount | null | undefined): Big | null {
 
 const toCent = (value: Big) => value.round(MONEY_DECIMALS, Big.roundHalfUp)
 
-/** One line: quantity × unit price, half up to the cent. What is not a decimal counts as 0. */
+/** A quantity or unit price of a line, read as the quantity reader reads it (no sign, no exponent); else 0. */
+function lineFactor(value: Amount | null | undefined): Big {
+  if (value instanceof Big) return value
+  const text = plainDecimal(value)
+  return text === null ? new Big(0) : new Big(text)
+}
+
+/** One line: quantity × unit price, half up to the cent. What is not a plain decimal counts as 0. */
 export function lineAmount(quantity: Amount | null | undefined, price: Amount | null | undefined): Big {
-  const product = (toAmount(quantity) ?? new Big(0)).times(toAmount(price) ?? new Big(0))
-  return toCent(product)
+  return toCent(lineFactor(quantity).times(lineFactor(price)))
 }
 
 export interface MoneyLine {

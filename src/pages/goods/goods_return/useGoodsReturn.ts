@@ -12,6 +12,7 @@ import { toQuantity, quantityText } from '@/composables/quantity'
 import { $nv } from '@/common/script/global'
 import { isRequestFailure } from '@/utils/request'
 import { ordeRefundReason, postRefundGoods, returnGoodsSubmit, type RefundLine } from '@/api/returns'
+import { totalOf } from '@/shared/money'
 
 /** Photos a request may carry (the server holds the same number). */
 export const MOST_PHOTOS = 3
@@ -54,14 +55,9 @@ export function useGoodsReturn() {
   const refund_total_num = computed(() => refundCartInfo.value.reduce((sum, line) => sum.plus(toQuantity(line.cart_num) ?? 0), new Big(0)))
   const single = computed(() => (refundCartInfo.value.length === 1 ? refundCartInfo.value[0] : null))
   /** The refund as asked: each line's price × quantity, half up to the cent, then added. */
-  const refundAmount = computed(() => {
-    let sum = new Big(0)
-    for (const line of refundCartInfo.value) {
-      const asked = single.value ? (toQuantity(quantity.value) ?? new Big(0)) : (toQuantity(line.cart_num) ?? new Big(0))
-      sum = sum.plus(asked.times(line.price).round(2, Big.roundHalfUp))
-    }
-    return sum.toFixed(2)
-  })
+  const refundAmount = computed(() =>
+    totalOf(refundCartInfo.value.map((line) => ({ quantity: single.value ? quantity.value : line.cart_num, price: line.price }))).toFixed(2),
+  )
 
   async function getRefundGoods() {
     try {
