@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useAppSession, waitForAddress } from './harness'
@@ -5,7 +7,23 @@ import { useAppSession, waitForAddress } from './harness'
 // Demo data: 李红梅 holds some coupons, two invoice headers and a few collected goods.
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
 
+const SHOTS = '/tmp/shots'
 const session = useAppSession()
+
+/** A paid order of 李红梅 whose invoice has not been asked for. */
+function orderWithoutInvoice(): number {
+  const db = new Database(session.server.dbFile, { fileMustExist: true, readonly: true })
+  try {
+    return db
+      .prepare<[], { id: number }>(
+        `SELECT o.id FROM orders o JOIN accounts a ON a.id = o.buyer_id WHERE a.phone = '${BUYER.phone}' AND o.paid_at IS NOT NULL AND o.status IN (2, 3)
+           AND NOT EXISTS (SELECT 1 FROM order_invoices i WHERE i.order_id = o.id) ORDER BY o.id LIMIT 1`,
+      )
+      .get()!.id
+  } finally {
+    db.close()
+  }
+}
 const active = (page: Page, selector: string) => page.locator(`.page-frame--active ${selector}`)
 
 async function logIn(page: Page) {
@@ -41,5 +59,51 @@ describe('the mall screens in Chromium', () => {
     await expect.poll(() => mine.locator('[data-test=coupon-state]').textContent()).toBe('可用')
     await active(page, '[data-test=state-2]').click()
     await expect.poll(() => active(page, '[data-test=user-coupon]').first().textContent()).toContain('国庆采购券')
+  })
+  it('a buyer saves an invoice header and asks for an order\'s invoice with it, and the invoice view shows it', async () => {
+    const { page } = session
+    mkdirSync(SHOTS, { recursive: true })
+    await logIn(page)
+    await open(page, '/pages/users/user_invoice_list/index')
+    await expect.poll(() => active(page, '[data-test=header]').count()).toBe(2)
+    await active(page, '[data-test=add]').click()
+    await waitForAddress(page, /^\/pages\/users\/user_invoice_form\/index\?from=list/)
+    await active(page, '[data-test=header-enterprise]').check()
+    await active(page, '[data-test=kind]').click()
+    await active(page, '[data-test=kind-2] input').check()
+    await active(page, '[data-test=name]').fill('杭州市第一中学后勤服务中心')
+    await active(page, '[data-test=duty_number]').fill('91350100M000100Y44')
+    await active(page, '[data-test=drawer_phone]').fill('13800138002')
+    await active(page, '[data-test=email]').fill('houqin@example.com')
+    await active(page, '[data-test=bank]').fill('中国银行杭州西湖支行')
+    await active(page, '[data-test=card_number]').fill('3568 0000 1234 5678')
+    await active(page, '[data-test=address]').fill('浙江省杭州市西湖区教工路 88 号')
+    await active(page, '[data-test=tell]').fill('0571-87010002')
+    await page.screenshot({ path: `${SHOTS}/mall-invoice-form.png` })
+    await active(page, '[data-test=save]').click()
+    // A wrong check character is caught before anything is sent.
+    await expect.poll(() => page.locator('.app-toast').filter({ visible: true }).textContent()).toContain('税号校验位不正确')
+    await active(page, '[data-test=duty_number]').fill('91350100m000100y43')
+    await active(page, '[data-test=save]').click()
+    await waitForAddress(page, /^\/pages\/users\/user_invoice_list\/index/)
+    await expect.poll(() => active(page, '[data-test=header]').count()).toBe(3)
+    await page.screenshot({ path: `${SHOTS}/mall-invoice-list.png` })
+
+    const order = orderWithoutInvoice()
+    await open(page, `/pages/goods/order_detail/order_detail?id=${order}`)
+    await expect.poll(() => active(page, '[data-test=invoice]').textContent()).toBe('申请开票')
+    await active(page, '[data-test=invoice]').click()
+    await waitForAddress(page, new RegExp(`^/pages/users/user_invoice_list/index\\?order_id=${order}`))
+    await active(page, '[data-test=header]').filter({ hasText: '后勤服务中心' }).locator('[data-test=choose]').click()
+    await page.locator('.van-dialog__confirm').click()
+    await waitForAddress(page, new RegExp(`^/pages/users/user_invoice_order/index\\?order_id=${order}`))
+    await expect.poll(() => active(page, '[data-test=invoice-name]').textContent()).toBe('杭州市第一中学后勤服务中心')
+    expect(await active(page, '[data-test=invoice-duty]').textContent()).toBe('91350100M000100Y43')
+    expect(await active(page, '[data-test=invoice-type]').textContent()).toBe('增值税电子专用发票')
+    expect(await active(page, '[data-test=invoice-state]').textContent()).toBe('未开票')
+
+    // Back on the order, the invoice is looked at, not asked for again.
+    await open(page, `/pages/goods/order_detail/order_detail?id=${order}`)
+    await expect.poll(() => active(page, '[data-test=invoice]').textContent()).toBe('查看发票')
   })
 })

@@ -99,6 +99,10 @@ export function findOrderInvoice(db: Db, orderId: number): OrderInvoiceRow | und
   ).get(orderId)
 }
 
+export function hasOrderInvoice(db: Db, orderId: number): boolean {
+  return sql<[number], { one: number }>(db, 'SELECT 1 AS one FROM order_invoices WHERE order_id = ?').get(orderId) !== undefined
+}
+
 /** Records the order's invoice; false when the order already has one (the unique order id decides). */
 export function insertOrderInvoice(db: Db, orderId: number, accountId: number, header: HeaderFields, now: number): boolean {
   return (

@@ -201,8 +201,3 @@ export function invoiceOrder(db: Db, user: SessionAccount, id: number): CallRepl
     },
   }
 }
-
-/** Whether the order has had its invoice asked for, for the order detail. */
-export function invoiceAsked(db: Db, orderId: number): boolean {
-  return findOrderInvoice(db, orderId) !== undefined
-}

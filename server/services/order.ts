@@ -11,6 +11,7 @@
  * administrator reads the orders of their unit and acts on none; an order
  * outside the caller's reach is answered as not found.
  */
+import { hasOrderInvoice } from '../db/invoice.ts'
 import type { CallReply, CallRequest } from '../lib/route.ts'
 import {
   closeUnrated,
@@ -130,6 +131,7 @@ export function orderRecord(db: Db, order: OrderRow): CallReply<'getOrderDetail'
       bill_price: signed && order.bill_price_cents !== null ? formatMoney(order.bill_price_cents) : '',
       ...pickupCode(db, order.id),
       paid: order.paid_at === null ? 0 : 1,
+      invoice_applied: hasOrderInvoice(db, order.id) ? 1 : 0,
     },
     delivery: { address: order.address_text, consignee: order.consignee, phone: order.consignee_phone, remark: order.remark },
     product: orderLines(db, order.id).map((line) => ({

@@ -20,6 +20,9 @@ export interface InvoiceHeaderInput {
   tell: string
 }
 
+/** A header as it is kept: the kinds are exactly "1" or "2". */
+export type KeptInvoiceHeader = Omit<InvoiceHeaderInput, 'header_type' | 'type'> & { header_type: '1' | '2'; type: '1' | '2' }
+
 /** The characters of a unified social credit code: digits and capitals without I, O, S, V and Z. */
 const CREDIT_CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
 const CREDIT_CODE_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]
@@ -48,7 +51,7 @@ const CARD_PATTERN = /^\d{8,30}$/
 const TELL_PATTERN = /^(\d{3,4}-?)?\d{7,8}(-\d{1,6})?$|^1[3-9]\d{9}$/
 
 /** The header as it is kept: trimmed, the code in capitals, the fields that do not apply emptied. */
-export function normalizeInvoiceHeader(input: InvoiceHeaderInput): InvoiceHeaderInput {
+export function normalizeInvoiceHeader(input: InvoiceHeaderInput): KeptInvoiceHeader {
   const enterprise = input.header_type === '2'
   // Only an enterprise can ask for a special invoice.
   const special = enterprise && input.type === '2'

@@ -38,6 +38,8 @@ const OrderInfo = T.Object({
   verify_code: T.Optional(T.String()),
   /** 1 once the order is paid (settled or paid at the cashier); an unpaid order can be paid at the cashier. */
   paid: T.Optional(T.Number()),
+  /** 1 once the order's invoice has been asked for (an order has one at most). */
+  invoice_applied: T.Optional(T.Number()),
 })
 
 const OrderLine = T.Object({

@@ -3,7 +3,7 @@ import { usePlatform } from '@/platform'
 import { onLoad, onShow } from '@/platform/pages'
 import { useStore } from '@/store'
 import { $nv, $toast } from '@/common/script/global'
-import { CASHIER_PAGE, RETURN_PAGE, SIGN_PAGE } from '@/common/paths'
+import { CASHIER_PAGE, INVOICE_LIST_PAGE, INVOICE_ORDER_PAGE, RETURN_PAGE, SIGN_PAGE } from '@/common/paths'
 import { loadOrderRecord } from '@/composables/useOrderRecord'
 import { orderEvaluate, type OrderLine, type OrderRecord } from '@/api/order'
 import { logFailure } from '@/common/log'
@@ -71,6 +71,20 @@ export function useOrderDetail() {
     $nv(`${RETURN_PAGE}?orderId=${encodeURIComponent(order.order_id)}&id=${encodeURIComponent(String(order.id))}&cartIds=${encodeURIComponent(cartIds)}`)
   }
 
+  /** A paid order of the buyer's own asks for its invoice once; after that its invoice is looked at. */
+  const invoiceAction = computed<'apply' | 'view' | null>(() => {
+    const order = info.value
+    if (!order || administrator || !hasBar.value) return null
+    if (order.invoice_applied === 1) return 'view'
+    return order.paid === 1 && order.status !== 4 ? 'apply' : null
+  })
+
+  function hindInvoice() {
+    const id = info.value?.id
+    if (!id || !invoiceAction.value) return
+    $nv(`${invoiceAction.value === 'view' ? INVOICE_ORDER_PAGE : INVOICE_LIST_PAGE}?order_id=${id}`)
+  }
+
   function hindSign() {
     $nv(`${SIGN_PAGE}?id=${encodeURIComponent(orderId.value)}&pids=${encodeURIComponent(pids.value)}`)
   }
@@ -124,5 +138,7 @@ export function useOrderDetail() {
     hindEvaluate,
     canReturn,
     hindReturn,
+    invoiceAction,
+    hindInvoice,
   }
 }
