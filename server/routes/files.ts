@@ -16,10 +16,14 @@ const IMAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static',
  * never reaches the file system as typed. The built app itself is served by
  * lib/static.ts.
  */
-export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function fileRoutes(app: FastifyInstance, ctx: AppContext, webpDir?: string): void {
   app.get<{ Params: { name: string } }>('/statics/images/:name', (request, reply) => {
     const { name } = request.params
     if (!/^[A-Za-z0-9_-]+\.png$/.test(name) || !existsSync(join(IMAGES_DIR, name))) return reply.callNotFound()
+    // The build's WebP copy of the same picture (scripts/webp-pictures.ts), a fifth of its size, to a browser that takes it.
+    reply.header('Vary', 'accept')
+    const webp = name.replace(/\.png$/, '.webp')
+    if (webpDir && /image\/webp/.test(request.headers.accept ?? '') && existsSync(join(webpDir, webp))) return reply.type('image/webp').sendFile(webp, webpDir)
     return reply.sendFile(name, IMAGES_DIR)
   })
 

@@ -132,3 +132,10 @@ export function designReply(db: Db, design: DesignRow | undefined, now: number) 
       : { image: '', list: [] },
   }
 }
+
+/** The design in force for a store code kept by the app (or none: the first store's), as the document carries it. */
+export function documentDesign(db: Db, storeCode: string | null, now: number) {
+  const storeId = (storeCode ? storeByCode(db, storeCode) : undefined) ?? firstStore(db) ?? null
+  const design = designFor(db, 0, storeId)
+  return design ? designReply(db, design, now) : null
+}

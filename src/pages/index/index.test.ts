@@ -103,6 +103,57 @@ describe('home page with its renderer', () => {
     await vi.waitFor(() => expect(wrapper.findAll('[data-test=slogan]').map((slogan) => slogan.text())).toEqual(slogans), WAIT)
   })
 
+  describe('with the design written into the document', () => {
+    function writeDocument(value: Array<Record<string, unknown>>, version = 'v2') {
+      const block = document.createElement('script')
+      block.type = 'application/json'
+      block.id = 'home-design'
+      block.textContent = JSON.stringify({ ...design(value), version })
+      const screen = document.createElement('div')
+      screen.id = 'first-screen'
+      document.body.append(block, screen)
+      return () => {
+        block.remove()
+        screen.remove()
+      }
+    }
+
+    it('draws it at once, before the version is answered, without asking for it, and then lets the first viewport go', async () => {
+      const remove = writeDocument([{ name: 'titles', titleConfig: { val: '写入' } }])
+      try {
+        scriptHome([{ name: 'titles', titleConfig: { val: '问来' } }])
+        let answer: () => void = () => undefined
+        testControl.http.on('GET', 'v2/diy/get_version/0', () => new Promise((resolve) => (answer = () => resolve(envelope({ version: 'v2', is_diy: 1 })))))
+        useStore().GET_LEADER(0)
+        const wrapper = await mountPage(Home, { path: '/pages/index/index' })
+        await vi.waitFor(() => expect(wrapper.findAll('.titles__text').map((title) => title.text())).toEqual(['写入']), WAIT)
+        await vi.waitFor(() => expect(document.getElementById('first-screen')).toBeNull(), WAIT)
+        answer()
+        await flushPromises()
+        expect(testControl.http.sent('v2/diy/get_diy/0')).toHaveLength(0)
+        expect(wrapper.findAll('.titles__text').map((title) => title.text())).toEqual(['写入'])
+      } finally {
+        remove()
+      }
+    })
+
+    it('keeps the store code in the cookie the next document is asked with', async () => {
+      usePlatform().storage.set('StoreCode', '33010500000000000002')
+      await openHome([])
+      expect(document.cookie).toContain('StoreCode=33010500000000000002')
+    })
+
+    it('replaces it with the newer design the version names', async () => {
+      const remove = writeDocument([{ name: 'titles', titleConfig: { val: '旧' } }], 'v1')
+      try {
+        const wrapper = await openHome([{ name: 'titles', titleConfig: { val: '新' } }])
+        await vi.waitFor(() => expect(wrapper.findAll('.titles__text').map((title) => title.text())).toEqual(['新']), WAIT)
+      } finally {
+        remove()
+      }
+    })
+  })
+
   it('a category in the strip hides the blocks and lists its goods; "首页" brings them back', async () => {
     const categories = [
       { id: 0, cate_name: '首页', children: [] },

@@ -4,6 +4,7 @@ import { eventHub } from '@/common/events'
 import { refreshCartCount } from '@/composables/useCartCount'
 import { logFailure } from '@/common/log'
 import { createTime, getShare, getVersion } from '@/api/home'
+import { designWritten } from '@/utils/designWritten'
 
 export const IS_DIY_KEY = 'is_diy'
 export const DIY_VERSION_KEY = 'DIY_VERSION'
@@ -12,8 +13,11 @@ export const DIY_VERSION_KEY = 'DIY_VERSION'
 export function useHome(onVersionKnown: () => void) {
   const platform = usePlatform()
   const isDiy = ref(!!platform.storage.get(IS_DIY_KEY))
-  /** The design version has been asked (answered or failed): the renderer may be drawn. */
-  const loading = ref(false)
+  /**
+   * The design version has been asked (answered or failed): the renderer may be drawn. A design written
+   * into the document carries its version, so the renderer is drawn at once and the answer only refreshes it.
+   */
+  const loading = ref(designWritten())
   const create_time = ref('')
   const shareInfo = ref<Record<string, unknown>>({})
   const version = ref<string>()

@@ -6,7 +6,8 @@ import { $nv } from '@/common/script/global'
 import { goShopDetail, type GoodsLink } from '@/common/goShopDetail'
 import { GOODS_DETAILS_PAGE } from '@/common/paths'
 import { usePagedList } from '@/composables/usePagedList'
-import { getDiy, type Coupon, type HomeBlock } from '@/api/home'
+import { getDiy, type Coupon, type HomeBlock, type HomeDesign } from '@/api/home'
+import { keepStoreCookie, takeDocumentDesign } from '@/utils/documentDesign'
 import { getMessageCount } from '@/api/message'
 import { getProductHot, getProductslist, type ListedGoods } from '@/api/search'
 import { drawnBlocks, loadKinds } from './blocks'
@@ -68,10 +69,7 @@ export function useDiy() {
     fetch: async (page, size) => (await getProductHot(page, size)).data,
   })
 
-  async function load(): Promise<void> {
-    try {
-      const { data } = await getDiy(0)
-      await loadKinds(data.value)
+  function apply(data: HomeDesign) {
       version.value = data.version
       styleConfig.value = data.value
       bgColor.value = data.bgColor
@@ -82,13 +80,31 @@ export function useDiy() {
       couponObj.value = data.coupon_window
       isCouponShow.value = data.coupon_window.list.length > 0
       errorNetwork.value = false
+  }
+
+  function painted() {
+    showSkeleton.value = false
+    usePlatform().ui.hideLoading()
+    globalThis.performance?.mark?.(DESIGN_PAINTED)
+  }
+
+  async function load(): Promise<void> {
+    try {
+      const { data } = await getDiy(0)
+      await loadKinds(data.value)
+      apply(data)
     } catch (failure) {
       logFailure('diy getDiy', failure)
       errorNetwork.value = true
     }
-    showSkeleton.value = false
-    usePlatform().ui.hideLoading()
-    globalThis.performance?.mark?.(DESIGN_PAINTED)
+    painted()
+  }
+
+  // The design the document came with is drawn at once, without asking: the blocks' code is part of the first chunk.
+  const written = takeDocumentDesign()
+  if (written) {
+    apply(written)
+    void loadKinds(written.value).then(painted)
   }
 
   function refreshNotices() {
@@ -101,6 +117,8 @@ export function useDiy() {
 
   /** The page shows: load the design the first time, or again when it has changed on the server. */
   function onComponentShow(): void {
+    // Every store switch and every login lands here: the next cold start's document carries this store's design.
+    keepStoreCookie(usePlatform().storage.get('StoreCode'))
     refreshNotices()
     const known = usePlatform().storage.get('DIY_VERSION')
     if (version.value === null || errorNetwork.value || (known !== undefined && known !== version.value)) void load()
@@ -163,6 +181,7 @@ export function useDiy() {
     showSkeleton,
     errorNetwork,
     styleConfig,
+    version,
     blocks,
     isSortType,
     sortList,
