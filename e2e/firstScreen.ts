@@ -25,6 +25,8 @@ export interface LoadedFile {
   phase: LoadPhase
   /** Part of the first screen as the visitor sees it: the frame, the first page and what its replies called for. */
   firstScreen: boolean
+  /** Asked for before the largest paint of the load (the first slide of a designed home): what the paint could wait for. */
+  beforeLargestPaint: boolean
 }
 
 /**
@@ -45,11 +47,21 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
     await waitForAddress(page, /^\/pages\/index\/index/)
     await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, FIRST_SCREEN_MARK, { timeout: 15_000 }).catch(() => undefined)
     await page.waitForLoadState('networkidle')
-    const { entries, marks } = await page.evaluate((names) => {
+    const { entries, marks, largestPaint } = await page.evaluate(async (names) => {
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      // The largest paint's entries are only given to an observer; the buffered ones come at once.
+      const paints = await new Promise<PerformanceEntry[]>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect()
+          resolve(list.getEntries())
+        })
+        observer.observe({ type: 'largest-contentful-paint', buffered: true })
+        setTimeout(() => resolve([]), 1000)
+      })
       return {
         entries: resources.map(({ name, startTime, encodedBodySize }) => ({ name, startTime, encodedBodySize })),
         marks: names.map((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? Infinity),
+        largestPaint: paints.at(-1)?.startTime ?? Infinity,
       }
     }, [FIRST_PAGE_MARK, FIRST_SCREEN_MARK])
     const [pageMark, screenMark] = marks
@@ -66,6 +78,7 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
         sent: entry?.encodedBodySize || raw.length,
         phase: start < pageMark ? 'page' : start < screenMark ? 'content' : 'idle',
         firstScreen: start < screenMark,
+        beforeLargestPaint: start < largestPaint,
       })
     }
     return files.sort((a, b) => b.gzip - a.gzip)

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { FIRST_SCREEN_MARK, measureFirstScreen, totals } from './firstScreen'
-import { phonePage, useAppSession, waitForAddress, type AppSession } from './harness'
+import { phonePage, startServer, useAppSession, waitForAddress, type AppSession } from './harness'
 
 const FIXTURE = 'server/fixtures/minimal.json'
-/** The budget of a visitor's first screen: JS and CSS, gzipped. */
+/**
+ * The budget of a visitor's cold start of the designed home: the JS and CSS asked for before its largest paint
+ * (the first slide, drawn by the document itself), gzipped.
+ */
 const FIRST_SCREEN_BUDGET = 60 * 1024
 
 const session: AppSession = useAppSession(FIXTURE)
@@ -32,12 +35,24 @@ async function firstScreenUp(target: Page): Promise<void> {
 }
 
 describe('first screen', () => {
-  it(`the frame and the first page's own code stay within ${FIRST_SCREEN_BUDGET / 1024} KB of JS and CSS gzipped, the other main pages follow in idle time`, async () => {
+  it(`a cold start of the designed home asks for at most ${FIRST_SCREEN_BUDGET / 1024} KB of JS and CSS gzipped before its largest paint`, async () => {
+    const demo = await startServer()
+    try {
+      const files = await measureFirstScreen(session.browser, demo.origin)
+      const listing = files.map((file) => `${file.beforeLargestPaint ? 'before' : 'after'} ${file.phase} ${file.gzip} ${file.path}`).join('\n')
+      expect(totals(files.filter((file) => file.beforeLargestPaint)).gzip, listing).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET)
+      // The page, its renderer and the design's blocks come in the first round after the frame, not a chain of rounds.
+      expect(files.filter((file) => file.phase === 'content'), listing).toEqual([])
+    } finally {
+      await demo.stop()
+    }
+  })
+
+  it('the first page comes with the frame, the other main pages follow in idle time', async () => {
     const files = await measureFirstScreen(session.browser, session.server.origin)
     const first = files.filter((file) => file.phase === 'page')
     const later = files.filter((file) => file.phase === 'idle').map((file) => file.path)
     const listing = files.map((file) => `${file.phase} ${file.gzip} ${file.path}`).join('\n')
-    expect(totals(first).gzip, listing).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET)
     expect(first.some((file) => /\/pages-index-index-/.test(file.path)), listing).toBe(true)
     for (const main of [/\/pages-order_addcart-/, /\/pages-user-index-/, /\/(pages-goods_cate-)?goods_cate-/, /\/pages-user-order-/]) {
       expect(later.some((path) => main.test(path)), `${main} in:\n${listing}`).toBe(true)

@@ -25,6 +25,7 @@ try {
   show('first page painted (the frame and the page it shows)', page)
   if (content.length) show('code the first page called for with its replies', content)
   show('first screen in all', [...page, ...content], false)
+  show('asked for before the largest paint', files.filter((file) => file.beforeLargestPaint))
   const idle = files.filter((file) => file.phase === 'idle')
   if (idle.length) show('fetched in idle time after it', idle)
 } finally {
