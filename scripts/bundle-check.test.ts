@@ -23,12 +23,12 @@ describe('the bundle check', () => {
   it('says what each chunk carries: its budget, its packages and the calls written into it', () => {
     const [charts, screen] = reportChunks(
       [
-        chunk('assets/kivChart.js', 500, { '/app/node_modules/echarts/lib/x.js': 10, '/app/node_modules/zrender/lib/y.js': 10 }),
+        chunk('assets/kivChart.js', 12, { '/app/src/components/kivChart/kivChart.vue': 10, '/app/node_modules/some-chart-kit/lib/y.js': 10 }),
         chunk('assets/pages-cart.js', 10, { '/app/src/api/cart.ts': 5, '/app/src/api/order.ts': 0, '/app/node_modules/big.js/big.mjs': 3 }),
       ],
       callsOf,
     )
-    expect(charts).toMatchObject({ budget: 'charts', limit: 600 * KB, packages: ['echarts', 'zrender'], calls: [], wholeCallTable: false })
+    expect(charts).toMatchObject({ budget: 'charts', limit: 16 * KB, packages: ['some-chart-kit'], calls: [], wholeCallTable: false })
     // A module tree-shaken to nothing carries nothing.
     expect(screen).toMatchObject({ budget: 'screen or shared module', limit: 40 * KB, packages: ['big.js'], calls: ['getCartCounts', 'getCartList'] })
   })

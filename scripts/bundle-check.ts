@@ -22,9 +22,9 @@ const KB = 1024
  * with the reason beside it.
  */
 export const BUDGETS: Budget[] = [
-  // The charts of the statistics screens. Its current size, not a goal: the
-  // chart chunk is to be cut down to the chart types and parts in use.
-  { name: 'charts', holds: /\/node_modules\/(echarts|zrender)\//, bytes: 600 * KB },
+  // The chart component of the statistics screens, drawn by our own code: a
+  // chart library coming back would show here first.
+  { name: 'charts', holds: /\/src\/components\/kivChart\//, bytes: 16 * KB },
   // Vue, Pinia, the frame, the platform layer and the first screens' shared code.
   { name: 'entry', entry: true, bytes: 160 * KB },
   // The QR decoder behind the web scanner, loaded when a scan starts.
