@@ -113,19 +113,32 @@ function fileAt(path: string): ContractFile {
   return file
 }
 
-/** The fields of a record's literal, also those spread into it from a named set of fields or another record's `properties`. */
+/**
+ * The literal of a set of fields that `expression` names: a constant holding
+ * one or a record made of one, another record's `properties`, or a small
+ * function returning one (`Paging(100)`); with the file it is written in and
+ * the constant's comment.
+ */
+function fieldSet(expression: ts.Expression, file: ContractFile) {
+  const made = ts.isCallExpression(expression)
+  const target = made ? expression.expression : expression
+  const named = ts.isIdentifier(target) ? target : !made && ts.isPropertyAccessExpression(target) && ts.isIdentifier(target.expression) ? target.expression : undefined
+  const owner = named && (file.constants.has(named.text) ? file : file.imports.has(named.text) ? fileAt(file.imports.get(named.text)!) : undefined)
+  const declaration = named && owner?.constants.get(named.text)
+  let literal = declaration?.initializer
+  if (made && literal && ts.isArrowFunction(literal)) literal = ts.isExpression(literal.body) ? literal.body : undefined
+  while (literal && ts.isParenthesizedExpression(literal)) literal = literal.expression
+  if (!made && literal && ts.isCallExpression(literal) && RECORDS.test(literal.expression.getText())) literal = literal.arguments[0]
+  if (!owner || !declaration || !literal || !ts.isObjectLiteralExpression(literal)) return undefined
+  return { literal, owner, comment: docOf(declaration.parent.parent) }
+}
+
+/** The fields of a record's literal, also those spread into it from a named set of fields (see `fieldSet`). */
 function describeFields(fields: ts.ObjectLiteralExpression, schema: SchemaNode, file: ContractFile, shared: string | undefined, depth: number): void {
   for (const property of fields.properties) {
     if (ts.isSpreadAssignment(property)) {
-      const spread = property.expression
-      const named = ts.isIdentifier(spread) ? spread : ts.isPropertyAccessExpression(spread) && ts.isIdentifier(spread.expression) ? spread.expression : undefined
-      const owner = named && (file.constants.has(named.text) ? file : file.imports.has(named.text) ? fileAt(file.imports.get(named.text)!) : undefined)
-      const declaration = named && owner?.constants.get(named.text)
-      let literal = declaration?.initializer
-      if (literal && ts.isCallExpression(literal) && RECORDS.test(literal.expression.getText())) literal = literal.arguments[0]
-      if (owner && declaration && literal && ts.isObjectLiteralExpression(literal)) {
-        describeFields(literal, schema, owner, docOf(declaration.parent.parent), depth + 1)
-      }
+      const set = fieldSet(property.expression, file)
+      if (set) describeFields(set.literal, schema, set.owner, set.comment, depth + 1)
       continue
     }
     if (!ts.isPropertyAssignment(property)) continue
@@ -170,6 +183,9 @@ export function describeSchema(expression: ts.Expression, schema: SchemaNode | u
     describeSchema(first, schema, file, depth + 1)
   } else if (RECORDS.test(callee) && first && ts.isObjectLiteralExpression(first)) {
     describeFields(first, schema, file, undefined, depth)
+  } else if (RECORDS.test(callee) && first && ts.isCallExpression(first)) {
+    const set = fieldSet(first, file)
+    if (set) describeFields(set.literal, schema, set.owner, set.comment, depth + 1)
   } else if (/^(T|Type)\.Unsafe$/.test(callee) && expression.typeArguments?.length === 1) {
     // A schema written by hand for a type of the file: the type's comment says what it holds.
     const typed = expression.typeArguments[0]

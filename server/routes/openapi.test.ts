@@ -88,6 +88,9 @@ describe('the API document', () => {
     expect(parameter('getOrderList', 'status')).toMatch(/^A chosen tab value/)
     expect(parameter('getDiy', 'id')).toMatch(/^A design by id/)
     expect(parameter('orderTotal', 'time_type')).toMatch(/^1: the last 7 days/)
+    // Fields made by a function of another file, spread in or made a record of their own.
+    expect(parameter('getOrderList', 'limit')).toMatch(/^The rows of a page/)
+    expect(parameter('getReturnList', 'page')).toBe('The page, from 1.')
   })
 
   it('names the login header and the request headers of the app on every call', () => {

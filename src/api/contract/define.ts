@@ -79,6 +79,14 @@ export const Num = (minimum: number, maximum: number) => Type.Number({ minimum, 
 /** A record id: a positive integer (numbers in a query string arrive as text and are converted). */
 export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })
 
+/** A list's paging fields, with the most rows one page may hold. */
+export const Paging = (mostRows: number) => ({
+  /** The page, from 1. */
+  page: Type.Optional(Int(1, 100_000)),
+  /** The rows of a page: a list that shows more than one page holds asks for several pages. */
+  limit: Type.Optional(Int(1, mostRows)),
+})
+
 /** An order's key as it travels: a number, or its text from a query or a scanned code. */
 export const OrderKey = Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
 

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { BUYERS, call, Int, Literals, Money, NoData, OrderKey, Strict, Text, UNIT_STAFF } from './define'
+import { BUYERS, call, Int, Literals, Money, NoData, OrderKey, Paging, Strict, Text, UNIT_STAFF } from './define'
 
 /** A line's key (`cart_info_id`). */
 const LineKey = T.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
@@ -8,9 +8,6 @@ const Choice = (max: number) =>
   T.Unsafe<number | ''>({ type: ['integer', 'string'], minimum: 0, maximum: max, pattern: `^[0-${max}]?$` })
 /** A typed quantity, as text or number; the server reads it exactly (at most three decimals) or refuses it. */
 const Quantity = T.Unsafe<string | number>({ type: 'string', maxLength: 16 })
-const Page = T.Optional(T.Integer({ minimum: 1, maximum: 100_000 }))
-/** A page is at most 100 rows: a list that shows more asks for several pages. */
-const Limit = T.Optional(T.Integer({ minimum: 1, maximum: 100 }))
 
 const OrderInfo = T.Object({
   /** The order's key. */
@@ -138,8 +135,7 @@ export const orderCalls = {
   getOrderList: call('GET', 'order/list', {
     roles: UNIT_STAFF,
     query: Strict({
-      page: Page,
-      limit: Limit,
+      ...Paging(100),
       status: T.Optional(Choice(3)),
       type: T.Optional(Choice(1)),
       title: T.Optional(Text(64)),
@@ -160,8 +156,7 @@ export const orderCalls = {
       time_type: T.Optional(Choice(3)),
       add_time_order: T.Optional(Literals('asc', 'desc', '')),
       uid: T.Optional(T.Unsafe<number | ''>({ type: ['integer', 'string'], minimum: 1, pattern: '^\\d{0,12}$' })),
-      page: Page,
-      limit: Limit,
+      ...Paging(100),
     }),
     reply: T.Object({ list: T.Array(OrderRow), count: T.Number() }),
   }),

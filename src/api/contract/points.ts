@@ -1,7 +1,7 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Empty, Int, Literals, Strict, UNIT_STAFF } from './define'
+import { call, Empty, Literals, Paging, Strict, UNIT_STAFF } from './define'
 
-const Page = Strict({ page: T.Optional(Int(1, 100_000)), limit: T.Optional(Int(1, 50)) })
+const Page = Strict(Paging(50))
 
 /** A row of a points, sign-in or growth record: what it was for, when, how much. */
 const RecordRow = T.Object({

@@ -1,8 +1,7 @@
 import { Type as T } from '@sinclair/typebox'
 import { AddressRecord } from './address'
-import { BUYERS, call, Id, Int, Key, Literals, NoData, Strict, Text } from './define'
+import { BUYERS, call, Id, Int, Key, Literals, NoData, Paging, Strict, Text } from './define'
 
-const Page = { page: T.Optional(Int(1, 100_000)), limit: T.Optional(Int(1, 50)) }
 
 /** Points goods as lists show them; `price` is the lowest points price of its options. */
 const PointsGoods = T.Object({
@@ -65,7 +64,7 @@ export const pointsMallCalls = {
   /** `priceOrder` and `salesOrder` sort by points or by exchanges; without either, the mall's own order. */
   getIntegralProductList: call('GET', 'store_integral/list', {
     query: Strict({
-      ...Page,
+      ...Paging(50),
       store_name: T.Optional(Text(50)),
       priceOrder: T.Optional(Literals('', 'asc', 'desc')),
       salesOrder: T.Optional(Literals('', 'asc', 'desc')),
@@ -116,7 +115,7 @@ export const pointsMallCalls = {
   }),
   getIntegralOrderList: call('GET', 'store_integral/order/list', {
     roles: BUYERS,
-    query: Strict(Page),
+    query: Strict(Paging(50)),
     reply: T.Array(PointsOrderRecord),
   }),
   getIntegralOrderDetails: call('GET', 'store_integral/order/detail/:uni', {

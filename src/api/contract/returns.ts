@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { BUYERS, call, Empty, Id, Int, Money, OrderKey, Strict, Text } from './define'
+import { BUYERS, call, Empty, Id, Int, Money, OrderKey, Paging, Strict, Text } from './define'
 
 /** The JSON text of [{cart_id, cart_num}]; empty for every line that can still be returned. */
 const CartIds = Text(20_000)
@@ -80,7 +80,7 @@ export const returnCalls = {
   /** The account's return requests, newest first. */
   getReturnList: call('GET', 'order/refund/list', {
     roles: BUYERS,
-    query: Strict({ page: T.Optional(Int(1, 100_000)), limit: T.Optional(Int(1, 50)) }),
+    query: Strict(Paging(50)),
     reply: T.Object({ list: T.Array(ReturnRecord), count: T.Number() }),
   }),
   getReturnDetail: call('GET', 'order/refund/detail/:id', {

@@ -1,8 +1,6 @@
 import { Type as T } from '@sinclair/typebox'
-import { call, Literals, Money, NoData, OrderKey, Strict, SUPPLIER_STAFF, Text } from './define'
+import { call, Literals, Money, NoData, OrderKey, Paging, Strict, SUPPLIER_STAFF, Text } from './define'
 
-const Page = T.Optional(T.Integer({ minimum: 1, maximum: 100_000 }))
-const Limit = T.Optional(T.Integer({ minimum: 1, maximum: 100 }))
 /** A write-off code as typed or scanned: digits only. */
 const VerifyCode = T.String({ minLength: 1, maxLength: 32, pattern: '^\\s*\\d+\\s*$' })
 
@@ -120,8 +118,7 @@ export const supplierCalls = {
     query: Strict({
       status: T.Optional(T.Integer({ minimum: 0, maximum: 4 })),
       title: T.Optional(Text(64)),
-      page: Page,
-      limit: Limit,
+      ...Paging(100),
     }),
     reply: T.Object({ list: T.Array(SupplierOrderRow), count: T.Number() }),
   }),
