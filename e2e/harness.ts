@@ -8,6 +8,7 @@ import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { A11Y_HINT, describeFindings, ScreenTracker } from './a11y'
 import { spawnServer, type SpawnedServer } from '../server/test/process'
+import { writeSecretInPage } from '../src/platform/web/secrets'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -142,6 +143,25 @@ export async function apiLogin(origin: string, account: string, password: string
   const reply = (await response.json()) as { status: number; msg: string; data: { token: string; expires_time: number } }
   if (reply.status !== 200) throw new Error('login failed: ' + reply.msg)
   return reply.data
+}
+
+/**
+ * Plants a login as the app keeps it, after clearing what the page's origin
+ * stored: the token sealed by the app's own code, expiry and role (`leader`)
+ * in plain storage.
+ */
+export async function plantLogin(page: Page, origin: string, login: { token: string; expires_time: number }, leader = '0'): Promise<void> {
+  await page.goto(origin + '/api/copyright')
+  await page.evaluate(
+    ({ expires, leader }) => {
+      localStorage.clear()
+      localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
+      localStorage.setItem('LEADER', JSON.stringify(leader))
+    },
+    { expires: login.expires_time, leader },
+  )
+  // Run as an expression: the page's policy forbids eval.
+  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(login.token)})`)
 }
 
 export interface AppSession {

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { writeSecretInPage } from '../src/platform/web/secrets'
-import { apiLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
 const SHOTS = '/tmp/shots'
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
@@ -36,14 +35,7 @@ function read<T>(sql: string, ...params: unknown[]): T[] {
 
 /** Plants a buyer's login as the app keeps it. */
 async function plantBuyer(phone = BUYER.phone) {
-  const login = await apiLogin(server.origin, phone, BUYER.password)
-  await page.goto(server.origin + '/api/copyright')
-  await page.evaluate((expires) => {
-    localStorage.clear()
-    localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-    localStorage.setItem('LEADER', JSON.stringify('0'))
-  }, login.expires_time)
-  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(login.token)})`)
+  await plantLogin(page, server.origin, await apiLogin(server.origin, phone, BUYER.password))
 }
 
 /** A supplier's staff member logs in on the same login screen as everyone. */
