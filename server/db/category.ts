@@ -1,4 +1,5 @@
 import { statement as sql, type Db } from './database.ts'
+import { LISTED, type ListingRow } from './listing.ts'
 
 export interface CategoryRow {
   id: number
@@ -22,17 +23,7 @@ export function childCategories(db: Db, pid: number, limit: number): CategoryRow
 }
 
 /** One listed goods item with its default SKU and the price of its first supplier. */
-export interface ListedGoods {
-  id: number
-  image: string
-  store_name: string
-  unit_name: string
-  sales: number
-  sku_id: number
-  sku_name: string
-  stock_milli: number
-  price_cents: number
-}
+export type ListedGoods = Pick<ListingRow, 'id' | 'image' | 'store_name' | 'unit_name' | 'sales' | 'sku_id' | 'sku_name' | 'stock_milli' | 'price_cents'>
 
 export interface GoodsQuery {
   /** A category at any level; goods of it and of every category below it. Null: the whole catalogue. */
@@ -54,13 +45,6 @@ const ORDER_BY: Record<GoodsQuery['order'], string> = {
   default: CATALOGUE_ORDER,
 }
 
-// The first supplier of an SKU: the one marked default, then the lowest id; only live offers of live suppliers.
-const FIRST_OFFER_PRICE = `(SELECT sg.price_cents FROM supplier_goods sg JOIN suppliers s ON s.id = sg.supplier_id
-   WHERE sg.sku_id = k.id AND sg.status = 1 AND s.status = 1
-   ORDER BY sg.is_default DESC, sg.supplier_id LIMIT 1)`
-
-const DEFAULT_SKU = '(SELECT id FROM goods_skus WHERE goods_id = g.id ORDER BY is_default DESC, id LIMIT 1)'
-
 export function listGoods(db: Db, query: GoodsQuery): ListedGoods[] {
   // The order is one of a fixed set of texts, never taken from the request.
   const source = `
@@ -68,17 +52,11 @@ export function listGoods(db: Db, query: GoodsQuery): ListedGoods[] {
       SELECT id FROM categories WHERE id = :cid AND is_show = 1
       UNION ALL SELECT c.id FROM categories c JOIN below ON c.pid = below.id WHERE c.is_show = 1
     ),
-    listed AS (
-      SELECT g.id, g.image, g.store_name, g.unit_name, g.sales, g.sort, g.category_id, c.sort AS cate_sort,
-             k.id AS sku_id, k.sku_name, k.stock_milli, ${FIRST_OFFER_PRICE} AS price_cents
-        FROM goods g JOIN categories c ON c.id = g.category_id JOIN goods_skus k ON k.id = ${DEFAULT_SKU}
-       WHERE g.is_show = 1
-         AND (:cid IS NULL OR g.category_id IN (SELECT id FROM below))
-         AND (:pattern IS NULL OR g.store_name LIKE :pattern ESCAPE '\\')
-    )
+    ${LISTED}
     SELECT g.id, g.image, g.store_name, g.unit_name, g.sales, g.sku_id, g.sku_name, g.stock_milli, g.price_cents
       FROM listed g
-     WHERE g.price_cents IS NOT NULL
+     WHERE (:cid IS NULL OR g.category_id IN (SELECT id FROM below))
+       AND (:pattern IS NULL OR g.store_name LIKE :pattern ESCAPE '\\')
      ORDER BY ${ORDER_BY[query.order]}
      LIMIT :limit OFFSET :offset`
   return sql<[Record<string, unknown>], ListedGoods>(db, source).all({

@@ -1,5 +1,6 @@
 import { statement as sql, type Db } from './database.ts'
 import { containsPattern } from './like.ts'
+import { LISTED, type ListingRow } from './listing.ts'
 
 export interface GoodsFilter {
   /** Words to find in the name or a specification; LIKE wildcards are taken literally. */
@@ -15,23 +16,11 @@ export interface GoodsFilter {
   limit: number
 }
 
-export interface GoodsRow {
-  id: number
-  store_name: string
-  unit_name: string
-  image: string
-  slider_images: string
-  sales: number
-  brand: string
-  price_cents: number
-  vip_price_cents: number | null
-}
+export type GoodsRow = Pick<ListingRow, 'id' | 'store_name' | 'unit_name' | 'image' | 'slider_images' | 'sales' | 'brand' | 'price_cents' | 'vip_price_cents'>
 
-const COLUMNS = `g.id, g.store_name, g.unit_name, g.image, g.slider_images, g.sales + s.sales AS sales,
-  COALESCE(b.name, g.brand) AS brand, s.price_cents, s.vip_price_cents`
-const FROM = `FROM goods g
-  JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
-  LEFT JOIN brands b ON b.id = g.brand_id`
+const COLUMNS = 'g.id, g.store_name, g.unit_name, g.image, g.slider_images, g.sales, g.brand, g.price_cents, g.vip_price_cents'
+const FROM = `FROM listed g`
+const WITH = `WITH ${LISTED}`
 
 /** More words than this are dropped: each one adds a clause. */
 const MAX_WORDS = 5
@@ -43,7 +32,7 @@ const IN_CATEGORY = `(g.category_id = ? OR EXISTS (
 
 /** One page of goods matching the filter, in the asked order (price before sales), then by their own order. */
 export function searchGoods(db: Db, filter: GoodsFilter): GoodsRow[] {
-  const where = ['g.is_show = 1']
+  const where: string[] = []
   const params: (string | number)[] = []
   const words = filter.keyword.trim().split(/\s+/).filter(Boolean).slice(0, MAX_WORDS)
   for (const word of words) {
@@ -61,19 +50,19 @@ export function searchGoods(db: Db, filter: GoodsFilter): GoodsRow[] {
     params.push(filter.brandId)
   }
   if (filter.minCents !== null) {
-    where.push('s.price_cents >= ?')
+    where.push('g.price_cents >= ?')
     params.push(filter.minCents)
   }
   if (filter.maxCents !== null) {
-    where.push('s.price_cents <= ?')
+    where.push('g.price_cents <= ?')
     params.push(filter.maxCents)
   }
   const order: string[] = []
   // Only these fixed texts reach the SQL; the filter's values travel as parameters.
-  if (filter.priceOrder) order.push(`s.price_cents ${filter.priceOrder === 'asc' ? 'ASC' : 'DESC'}`)
-  if (filter.salesOrder) order.push(`(g.sales + s.sales) ${filter.salesOrder === 'asc' ? 'ASC' : 'DESC'}`)
+  if (filter.priceOrder) order.push(`g.price_cents ${filter.priceOrder === 'asc' ? 'ASC' : 'DESC'}`)
+  if (filter.salesOrder) order.push(`g.sales ${filter.salesOrder === 'asc' ? 'ASC' : 'DESC'}`)
   order.push('g.sort', 'g.id')
-  const text = `SELECT ${COLUMNS} ${FROM} WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`
+  const text = `${WITH} SELECT ${COLUMNS} ${FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`
   return sql<(string | number)[], GoodsRow>(db, text).all(...params, filter.limit, filter.offset)
 }
 
@@ -82,7 +71,7 @@ export function goodsByIds(db: Db, ids: number[]): GoodsRow[] {
   if (!ids.length) return []
   const rows = sql<[string], GoodsRow>(
     db,
-    `SELECT ${COLUMNS} ${FROM} WHERE g.is_show = 1 AND g.id IN (SELECT value FROM json_each(?))`,
+    `${WITH} SELECT ${COLUMNS} ${FROM} WHERE g.id IN (SELECT value FROM json_each(?))`,
   ).all(JSON.stringify(ids))
   const byId = new Map(rows.map((row) => [row.id, row]))
   return ids.flatMap((id) => byId.get(id) ?? [])
@@ -92,7 +81,7 @@ export function goodsByIds(db: Db, ids: number[]): GoodsRow[] {
 export function hotGoods(db: Db, offset: number, limit: number): GoodsRow[] {
   return sql<[number, number], GoodsRow>(
     db,
-    `SELECT ${COLUMNS} ${FROM} WHERE g.is_show = 1 ORDER BY (g.sales + s.sales) DESC, g.id LIMIT ? OFFSET ?`,
+    `${WITH} SELECT ${COLUMNS} ${FROM} ORDER BY g.sales DESC, g.id LIMIT ? OFFSET ?`,
   ).all(limit, offset)
 }
 
