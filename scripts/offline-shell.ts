@@ -59,6 +59,15 @@ export function shellFiles(bundle: OutputBundle): Set<string> {
  * opened, and never keeps a server reply. A new build waits until the app
  * offers it and the user agrees (src/platform/web/offline.ts).
  */
+/**
+ * Pictures of 48 KB or more (the centre's backdrop, the large install icon, the notice banner) are not kept
+ * ahead: the screens that show them fetch them when opened, and a first start does not download them unasked.
+ */
+const LARGE_PICTURE = 48 * 1024
+function largePicture(entry: { url: string; size: number }): boolean {
+  return /\.(png|jpe?g|webp)$/.test(entry.url) && entry.size >= LARGE_PICTURE
+}
+
 export function offlineShell(): Plugin[] {
   let shell = new Set<string>()
   const collect: Plugin = {
@@ -94,7 +103,7 @@ export function offlineShell(): Plugin[] {
       globIgnores: ['**/*.br', '**/*.gz'],
       manifestTransforms: [
         async (entries) => ({
-          manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || shell.has(entry.url)),
+          manifest: entries.filter((entry) => (!entry.url.startsWith('assets/') || shell.has(entry.url)) && !largePicture(entry)),
           warnings: [],
         }),
       ],

@@ -67,8 +67,8 @@ describe('the served app', () => {
     expect(reply.headers['cache-control']).toBe(expected)
   })
 
-  it.each(['/', '/pages/index/index', '/' + ENTRY, '/api/copyright', '/api/user', '/api/no/such/call', '/missing.js'])(
-    '%s carries the security headers and no framework banner',
+  it.each(['/', '/pages/index/index'])(
+    'the document %s carries the security headers and no framework banner',
     async (url) => {
       const reply = await server.app.inject({ url })
       const policy = directives(reply.headers['content-security-policy'])
@@ -84,6 +84,17 @@ describe('the served app', () => {
       expect(reply.headers['x-frame-options']).toBe('DENY')
       expect(reply.headers['x-powered-by']).toBeUndefined()
       expect(reply.headers.server).toBeUndefined()
+    },
+  )
+
+  it.each(['/' + ENTRY, '/api/copyright', '/api/user', '/api/no/such/call', '/missing.js'])(
+    '%s is never sniffed into another type and carries no document headers nor framework banner',
+    async (url) => {
+      const reply = await server.app.inject({ url })
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+      for (const name of ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'cross-origin-opener-policy', 'x-powered-by', 'server']) {
+        expect(reply.headers[name], name).toBeUndefined()
+      }
     },
   )
 

@@ -73,7 +73,7 @@ function policyHeader(policy: Record<string, string[]>): string {
 }
 
 /**
- * The security headers every reply carries. They depend on nothing in the
+ * The security headers every document carries (other replies carry nosniff only). They depend on nothing in the
  * request, so they are made once; putting them on a reply is then a single
  * step, where building them per request cost tiny replies a quarter of
  * their time.
@@ -106,16 +106,22 @@ function setFileHeaders(root: string) {
 }
 
 /**
- * The built app with its headers: the security headers on every reply,
+ * The built app with its headers: the security headers on documents,
  * precompressed files (made by the build) where the browser takes them,
  * other replies compressed on the way out, and long caching for the files
  * named after their content. Answers whether an app is there to serve.
  */
 export function serveApp(app: FastifyInstance, options: ServedAppOptions): boolean {
   const headers = securityHeaders(options.serverOrigin ?? process.env.VITE_SERVER_ORIGIN)
-  app.addHook('onRequest', (_request, reply, next) => {
-    reply.headers(headers)
-    next()
+  // The policy and its companions govern documents; a script, a picture or an API reply only needs not to be
+  // sniffed into one. A route that set a header of its own (a page with its own policy) keeps it.
+  app.addHook('onSend', (_request, reply, payload, next) => {
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value)
+    } else if (!reply.hasHeader('x-content-type-options')) {
+      reply.header('x-content-type-options', 'nosniff')
+    }
+    next(null, payload)
   })
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
   const built = existsSync(join(options.root, 'index.html'))

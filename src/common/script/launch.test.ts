@@ -166,20 +166,19 @@ describe('launch', () => {
   it('logs each failed launch request once, with its cause', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     serveLaunch({ 'v2/diy/color_change/color_change': new Error('down'), copyright: new Error('down') })
-    testControl.http.on('GET', api('city_list'), () => ({ data: { status: 500, msg: '地区数据异常' } }))
     await start()
     expect(logged.mock.calls.map((call) => call.join(' ')).sort()).toEqual([
       '[launch colour switch] transport 1 请求失败',
       '[launch copyright] transport 1 请求失败',
       // No update offer is scripted here.
       '[launch update check] transport 1 请求失败',
-      '[region tree] envelope 500 地区数据异常',
     ])
   })
 
-  it('fills the region store and the window measures', async () => {
+  it('leaves the region tree to the address screens, and fills the window measures', async () => {
     await start()
-    expect(useRegionStore().regionData).toEqual([{ id: 1, name: '浙江省', children: [{ id: 11, name: '杭州市', children: [] }] }])
+    expect(testControl.http.sent(api('city_list'))).toEqual([])
+    expect(useRegionStore().regionData).toEqual([])
     expect(getApp().globalData.windowHeight).toBe('667px')
     expect(getApp().globalData.navHeight).toBe(20 * 2 + 91)
   })

@@ -8,7 +8,6 @@ import { eventHub } from '@/common/events'
 import { themeVariables } from '@/static/config'
 import { colorChange, getAppVersion, getCopyright, getLangJson, getLangVersion, silenceBindingSpread } from '@/api/public'
 import { useStore } from '@/store'
-import { $initArea } from './device'
 import { $isLogin } from './global'
 import { logFailure } from '@/common/log'
 import { ENTRY_ROUTE, HOME_PAGE, NOT_FOUND_PAGE, PURCHASE_ORDERS_PAGE, SUPPLIER_ORDERS_PAGE } from '@/common/paths'
@@ -95,7 +94,7 @@ export function launch(): Promise<void> {
     })
     .catch((failure: unknown) => logFailure('launch colour switch', failure))
   loadLanguage().catch((failure: unknown) => logFailure('launch language pack', failure))
-  $initArea()
+  // The region tree (some 200 KB) is asked for by the address screens that pick from it, not at every start.
 
   const info = platform.system.info()
   globalData.windowHeight = info.windowHeight + 'px'

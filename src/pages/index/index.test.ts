@@ -86,6 +86,11 @@ describe('home page with its renderer', () => {
     expect(usePlatform().storage.get('is_diy')).toBe(1)
   })
 
+  it('asks for the share record once, though both its load and its show want it', async () => {
+    await openHome([])
+    expect(testControl.http.sent('share')).toHaveLength(1)
+  })
+
   it.each([
     [100, '99+'],
     [99, 99],

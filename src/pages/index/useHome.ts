@@ -46,10 +46,15 @@ export function useHome(onVersionKnown: () => void) {
     onVersionKnown()
   }
 
+  // The share record changes with the site's settings, not between shows: asked once for the page's life
+  // (again only after a failure).
+  let shareAsked = false
   function askShare() {
+    if (shareAsked) return
+    shareAsked = true
     getShare().then(
       ({ data }) => (shareInfo.value = data),
-      () => undefined,
+      () => (shareAsked = false),
     )
   }
 
