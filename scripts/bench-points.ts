@@ -12,11 +12,11 @@
 import { join } from 'node:path'
 import { buildServer } from '../server/app'
 import { appendPointsEntry, pointsLedgerSum, pointsOf } from '../server/db/points'
+import { DAY_MS as DAY, dateText } from '../src/shared/platformTime'
 import { elapsed, screenSizes, summary } from './benchFigures'
 
 const ROWS = 10_000
 const ROUNDS = 200
-const DAY = 86_400_000
 const BUYER = 2
 
 async function serverTimes() {
@@ -31,7 +31,7 @@ async function serverTimes() {
   db.transaction(() => {
     for (let index = 0; index < ROWS; index += 1) {
       const at = start + index * DAY
-      const day = new Date(at + 8 * 3_600_000).toISOString().slice(0, 10)
+      const day = dateText(at)
       appendPointsEntry(db, { accountId: BUYER, kind: index % 10 === 9 ? 'exchange' : 'sign', ref: `bench:${index}`, title: '签到奖励', points: index % 10 === 9 ? -20 : 10, now: at })
       signDay.run(BUYER, day, at)
       growth.run(BUYER, day, at)
