@@ -12,6 +12,8 @@ import type { AppContext } from '../lib/context.ts'
 import { formatMoney, toCents } from '../lib/decimal.ts'
 import { reject } from '../lib/envelope.ts'
 import { dayNumber, dayText } from '../lib/period.ts'
+import { memberCoupons } from '../db/coupon.ts'
+import { dateText } from '../../src/shared/platformTime.ts'
 import { sameHash } from '../lib/secrets.ts'
 import { extendMembership, MONEY_ORDER_WINDOW, nextNumber, siteName } from './cashier.ts'
 import { createLockout } from './lockout.ts'
@@ -90,7 +92,15 @@ export function memberService(ctx: AppContext) {
           price: formatMoney(offer.price_cents),
         })),
         memberExplain: setting(db, 'member_agreement') !== '',
-        memberCoupons: [],
+        // The coupons kept for members, as the coupon calls offer them; the member coupon screen collects them.
+        memberCoupons: memberCoupons(db, user.id, dateText(now)).map((coupon) => ({
+          id: coupon.id,
+          coupon_price: formatMoney(coupon.coupon_price_cents),
+          coupon_title: coupon.title,
+          use_min_price: formatMoney(coupon.use_min_price_cents),
+          is_fail: 0,
+          status: coupon.held >= coupon.per_limit ? '已领取' : '',
+        })),
         goodsList: [],
       }
     },
