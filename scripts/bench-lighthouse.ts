@@ -5,8 +5,12 @@
  * times and reports each run and the median.
  *
  *   npx vite build && npx tsx scripts/bench-lighthouse.ts [--runs 3] [--url http://127.0.0.1:PORT/] [--save report.json]
+ *     [--page /pages/goods_cate/goods_cate ...] [--devtools]
  *
- * Without --url it starts its own server on a free port.
+ * Without --url it starts its own server on a free port. Each --page is an
+ * app address measured after the home (as its hash; "/" is the home). With
+ * --devtools the line and the CPU are slowed for real (DevTools' slow-4G
+ * figures, CPU 4×) instead of Lighthouse's simulation.
  */
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -14,7 +18,20 @@ import { writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { findChromium, startServer, type TestServer } from '../e2e/harness'
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, url: { type: 'string' }, save: { type: 'string' } } })
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    url: { type: 'string' },
+    save: { type: 'string' },
+    page: { type: 'string', multiple: true, default: [] },
+    devtools: { type: 'boolean', default: false },
+  },
+})
+// DevTools' "slow 4G" preset with the CPU four times slower.
+const DEVTOOLS_THROTTLING = {
+  throttlingMethod: 'devtools' as const,
+  throttling: { requestLatencyMs: 562.5, downloadThroughputKbps: 1474.56, uploadThroughputKbps: 675, cpuSlowdownMultiplier: 4, rttMs: 150, throughputKbps: 1638.4 },
+}
 const runs = Math.max(1, Number(values.runs) || 3)
 
 const chromeFlags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -26,32 +43,40 @@ interface RunFigures {
   lcp: number
   tbt: number
   fcp: number
+  cls: number
 }
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
 
 let server: TestServer | undefined
-const url = values.url ?? (server = await startServer()).origin + '/'
+const origin = values.url ?? (server = await startServer()).origin + '/'
 const chrome = await launch({ chromePath: findChromium(), chromeFlags })
 try {
-  const results: RunFigures[] = []
-  for (let run = 1; run <= runs; run++) {
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' })
-    if (!result) throw new Error('lighthouse gave no result')
-    const { categories, audits, runtimeError } = result.lhr
-    if (runtimeError) throw new Error(`lighthouse: ${runtimeError.code} ${runtimeError.message}`)
-    const figures: RunFigures = {
-      score: Math.round((categories.performance.score ?? 0) * 100),
-      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
-      tbt: audits['total-blocking-time'].numericValue ?? NaN,
-      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+  for (const address of ['/', ...(values.page ?? [])]) {
+    const url = address === '/' ? origin : `${origin.replace(/\/$/, '')}/#${address}`
+    const results: RunFigures[] = []
+    for (let run = 1; run <= runs; run++) {
+      const settings = values.devtools ? DEVTOOLS_THROTTLING : {}
+      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error', ...settings })
+      if (!result) throw new Error('lighthouse gave no result')
+      const { categories, audits, runtimeError } = result.lhr
+      if (runtimeError) throw new Error(`lighthouse: ${runtimeError.code} ${runtimeError.message}`)
+      const figures: RunFigures = {
+        score: Math.round((categories.performance.score ?? 0) * 100),
+        lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+        tbt: audits['total-blocking-time'].numericValue ?? NaN,
+        fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+        cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
+      }
+      results.push(figures)
+      if (values.save) writeFileSync(values.save, JSON.stringify(result.lhr))
+      console.log(`${address} run ${run}: score ${figures.score}, LCP ${Math.round(figures.lcp)} ms, TBT ${Math.round(figures.tbt)} ms, FCP ${Math.round(figures.fcp)} ms, CLS ${figures.cls.toFixed(3)}`)
     }
-    results.push(figures)
-    if (values.save) writeFileSync(values.save, JSON.stringify(result.lhr))
-    console.log(`run ${run}: score ${figures.score}, LCP ${Math.round(figures.lcp)} ms, TBT ${Math.round(figures.tbt)} ms, FCP ${Math.round(figures.fcp)} ms`)
+    const pick = (key: keyof RunFigures) => Math.round(median(results.map((figures) => figures[key])))
+    const cls = median(results.map((figures) => figures.cls)).toFixed(3)
+    const mode = values.devtools ? 'DevTools slow 4G, CPU 4x' : 'Lighthouse mobile'
+    console.log(`${address} median of ${runs}: score ${pick('score')}, LCP ${pick('lcp')} ms, TBT ${pick('tbt')} ms, FCP ${pick('fcp')} ms, CLS ${cls}  (${url}, ${mode})`)
   }
-  const pick = (key: keyof RunFigures) => Math.round(median(results.map((figures) => figures[key])))
-  console.log(`median of ${runs}: score ${pick('score')}, LCP ${pick('lcp')} ms, TBT ${pick('tbt')} ms, FCP ${pick('fcp')} ms  (${url}, Lighthouse mobile)`)
 } finally {
   await chrome.kill()
   await server?.stop()
