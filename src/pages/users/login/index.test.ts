@@ -221,7 +221,8 @@ describe('login screen: one-tap login', () => {
     await wrapper.get('[data-test="one-tap"]').trigger('click')
     await flushPromises()
     expect(lastToast()).toBe('当前环境不支持一键登录，请使用其他方式登录')
-    expect(wrapper.find('[data-test="account-view"]').exists()).toBe(true)
+    expect(wrapper.get('[data-test="account-view"]').isVisible()).toBe(true)
+    expect(wrapper.get('[data-test="one-tap-view"]').isVisible()).toBe(false)
   })
 
   it('sends the number with the carrier proof, keeps the session and user record, leaves store code and unit alone', async () => {
