@@ -57,6 +57,9 @@ function entry(path: string, extra: Partial<RouteEntry> = {}): RouteEntry {
 async function settle() {
   await flushPromises()
   await flushPromises()
+  // A page that left is taken out of the document after the next paint.
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await flushPromises()
 }
 
 const routes = () => getCurrentPages().map((page) => page.route)
@@ -89,6 +92,22 @@ describe('page stack', () => {
       'a:unload',
       'home:show',
     ])
+  })
+
+  it('going back shows the page below at once; the page left is taken down after the next paint', async () => {
+    await reLaunch({ url: '/p/home' })
+    await navigateTo({ url: '/p/a' })
+    await settle()
+    await navigateBack()
+    await flushPromises()
+    const frames = () => [...document.querySelectorAll('.page-frame')].map((frame) => [frame.getAttribute('data-route'), frame.classList.contains('page-frame--active')])
+    expect(frames()).toEqual([
+      ['p/home', true],
+      ['p/a', false],
+    ])
+    expect(events.slice(-2)).toEqual(['a:unload', 'home:show'])
+    await settle()
+    expect(frames()).toEqual([['p/home', true]])
   })
 
   it('keeps tab pages alive across switch-tab and drops the pages above', async () => {
