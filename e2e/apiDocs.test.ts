@@ -31,19 +31,40 @@ async function openDocs(): Promise<{ page: Page; troubles: () => Promise<string[
     document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`))
   })
   await page.goto(`${server.origin}/api/docs`)
-  await page.locator('.opblock').first().waitFor()
+  await page.locator('.opblock-tag').first().waitFor()
   return {
     page,
     troubles: async () => [...troubles, ...(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations))],
   }
 }
 
+/** Opens an area's section, as a reader taps its name. */
+async function openArea(page: Page, area: string) {
+  await page.locator(`#operations-tag-${area}`).click()
+  await page.locator(`[id^="operations-${area}-"]`).first().waitFor()
+}
+
+/** The calls of every area, each area opened in turn and folded again. */
+async function everyCall(page: Page): Promise<string[]> {
+  const names: string[] = []
+  for (const tag of await page.locator('.opblock-tag').all()) {
+    await tag.click()
+    const section = tag.locator('xpath=..')
+    await section.locator('.opblock').first().waitFor()
+    names.push(...(await section.locator('.opblock-summary-operation-id').allTextContents()))
+    await tag.click()
+    await section.locator('.opblock').first().waitFor({ state: 'detached' })
+  }
+  return names
+}
+
 describe('the API reference page', () => {
   it('lists every call under its area, opens one with its description, fields and statuses, within its policy', async () => {
     const { page, troubles } = await openDocs()
-    const listed = await page.locator('.opblock-summary-operation-id').allTextContents()
+    const listed = await everyCall(page)
     expect(listed.map((name) => name.trim()).sort()).toEqual(Object.keys(contracts).sort())
 
+    await openArea(page, 'cart')
     const call = page.locator('#operations-cart-postCartAdd')
     await call.locator('.opblock-summary-control').click()
     await expect.poll(() => call.locator('.opblock-description-wrapper').first().textContent()).toMatch(/A signed change of the cart row.*Open to: buyers/s)
@@ -70,6 +91,7 @@ describe('the API reference page', () => {
     await page.locator('.modal-ux .btn.authorize').click()
     await page.locator('.modal-ux .close-modal').click()
 
+    await openArea(page, 'cart')
     const call = page.locator('#operations-cart-getCartCounts')
     await call.locator('.opblock-summary-control').click()
     await call.getByText('Try it out').click()

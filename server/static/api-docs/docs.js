@@ -7,6 +7,9 @@ window.ui = SwaggerUIBundle({
   // Deep links would put a link inside each call's open button, which no assistive tool can reach.
   deepLinking: false,
   displayOperationId: true,
+  // Areas start folded: a reader opens the one they look for (the reader also stops
+  // drawing a document of this many calls when all are open at once).
+  docExpansion: 'none',
   // Only the schemas under each call: the list of all models repeats them.
   defaultModelsExpandDepth: -1,
   // Nothing is sent to an outside validator.
