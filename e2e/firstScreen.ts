@@ -25,7 +25,11 @@ export interface LoadedFile {
   phase: LoadPhase
   /** Part of the first screen as the visitor sees it: the frame, the first page and what its replies called for. */
   firstScreen: boolean
-  /** Asked for before the largest paint of the load (the first slide of a designed home): what the paint could wait for. */
+  /**
+   * Asked for before the largest paint of the load and before the app's first code arrived: what the paint could
+   * wait for. (On a busy machine the document's own first slide may be painted after the app's later requests
+   * began; it did not wait for those.)
+   */
   beforeLargestPaint: boolean
 }
 
@@ -59,13 +63,16 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
         setTimeout(() => resolve([]), 1000)
       })
       return {
-        entries: resources.map(({ name, startTime, encodedBodySize }) => ({ name, startTime, encodedBodySize })),
+        entries: resources.map(({ name, startTime, responseEnd, encodedBodySize }) => ({ name, startTime, responseEnd, encodedBodySize })),
         marks: names.map((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? Infinity),
         largestPaint: paints.at(-1)?.startTime ?? Infinity,
       }
     }, [FIRST_PAGE_MARK, FIRST_SCREEN_MARK])
     const [pageMark, screenMark] = marks
     const timing = new Map(entries.map((entry) => [entry.name, entry]))
+    // The first script to arrive is the app's entry, asked for by the document; what starts later is the app's own.
+    const entryArrived = Math.min(...entries.filter((entry) => /\.js(\?|$)/.test(entry.name)).map((entry) => entry.responseEnd))
+    const paintCutOff = Math.min(largestPaint, entryArrived)
     const files: LoadedFile[] = []
     for (const [url, body] of bodies) {
       const raw = await body
@@ -78,7 +85,7 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
         sent: entry?.encodedBodySize || raw.length,
         phase: start < pageMark ? 'page' : start < screenMark ? 'content' : 'idle',
         firstScreen: start < screenMark,
-        beforeLargestPaint: start < largestPaint,
+        beforeLargestPaint: start < paintCutOff,
       })
     }
     return files.sort((a, b) => b.gzip - a.gzip)
