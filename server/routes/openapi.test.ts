@@ -161,10 +161,16 @@ describe('replies held to the document', () => {
 
 describe('served by the reference server', () => {
   let server: TestServer
+  // A built app of its own, so that the app's page is there whether or not dist/ has been built.
+  const appDir = mkdtempSync(join(tmpdir(), 'solmera-app-'))
   beforeAll(async () => {
-    server = await testServer()
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Solmera</title>')
+    server = await testServer({ staticDir: appDir })
   })
-  afterAll(() => server.close())
+  afterAll(async () => {
+    await server.close()
+    rmSync(appDir, { recursive: true, force: true })
+  })
   const get = (url: string) => server.app.inject({ method: 'GET', url })
 
   it('answers the committed document at /api/openapi.json', async () => {
