@@ -24,7 +24,8 @@ import { findUnit, type SessionAccount } from '../db/user.ts'
 import type { AppContext } from '../lib/context.ts'
 import { formatMoney, toCents } from '../lib/decimal.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
-import { DAY_MS, dayNumber, ZONE_OFFSET_MS } from '../lib/period.ts'
+import { DAY_MS } from '../lib/period.ts'
+import { dateText, dayStart } from '../../src/shared/platformTime.ts'
 import { verifyPassword } from '../lib/secrets.ts'
 import { debitBalance, type BalanceKind } from './balance.ts'
 import { createLockout } from './lockout.ts'
@@ -65,7 +66,7 @@ function missing(): never {
 
 /** "CZ20261225" + a four-digit sequence of the day (Asia/Shanghai). */
 export function nextNumber(db: Db, table: 'recharges' | 'money_orders', letters: string, now: number): string {
-  const prefix = letters + new Date(now + ZONE_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
+  const prefix = letters + dateText(now).replaceAll('-', '')
   const last = lastNumber(db, table, prefix)
   const sequence = last ? Number(last.slice(prefix.length)) + 1 : 1
   return prefix + String(sequence).padStart(4, '0')
@@ -79,7 +80,7 @@ export function nextNumber(db: Db, table: 'recharges' | 'money_orders', letters:
 export function extendMembership(db: Db, accountId: number, source: 'paid' | 'card' | 'trial', ref: string, days: number, now: number): void {
   const current = membership(db, accountId)
   const startsAt = current.ends_at !== null && current.ends_at > now ? current.ends_at : now
-  const firstDayStart = dayNumber(startsAt) * DAY_MS - ZONE_OFFSET_MS
+  const firstDayStart = dayStart(startsAt)
   insertPeriod(db, { accountId, source, ref, startsAt, endsAt: days > 0 ? firstDayStart + days * DAY_MS : null, now })
 }
 
