@@ -26,8 +26,21 @@ export function announce(message: string): void {
  * Moves the focus into a dialog the kit has just drawn (its last button, the
  * confirming one) and answers a function that gives it back to where it was.
  */
-export function focusDialog(selector: string): () => void {
+export function focusDialog(selector: string, name?: string): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  // A dialog without a title is named by its text, also while it fades out
+  // after its page has gone.
+  if (name) {
+    requestAnimationFrame(() => {
+      for (const dialog of document.querySelectorAll(selector)) {
+        // The kit points aria-labelledby at the dialog's text itself, which names no element.
+        const labelledBy = dialog.getAttribute('aria-labelledby')
+        if (labelledBy && document.getElementById(labelledBy)) continue
+        dialog.removeAttribute('aria-labelledby')
+        if (!dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name)
+      }
+    })
+  }
   setTimeout(() => {
     const buttons = document.querySelectorAll<HTMLElement>(`${selector} button`)
     buttons[buttons.length - 1]?.focus()

@@ -59,7 +59,7 @@ export function createWebUi(): UiBackend {
     },
     modal(options) {
       const answer = dialogs.then(() => withKit(({ showDialog }) => {
-        const giveBack = focusDialog('.van-dialog')
+        const giveBack = focusDialog('.van-dialog', options.title || options.content || undefined)
         return showDialog({
           title: options.title || undefined,
           message: options.content ?? '',
