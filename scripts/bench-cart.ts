@@ -16,11 +16,11 @@
 import { readdirSync, readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { measureFirstScreen } from '../e2e/firstScreen.ts'
 import { apiLogin, launchBrowser, phonePage, startServer, waitForAddress } from '../e2e/harness.ts'
 import { writeSecretInPage } from '../src/platform/web/secrets.ts'
+import { gzip, kb } from './benchFigures.ts'
 
 const GOODS = 150
 const BUYER = { phone: '13700000002', password: 'Buyer123' }
@@ -68,7 +68,6 @@ function pageCode(page: string): string[] {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value: number) => `${value.toFixed(1)} ms`
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function logIn(page: Page, origin: string) {
   const login = await apiLogin(origin, BUYER.phone, BUYER.password)
@@ -108,7 +107,7 @@ try {
   const firstScreen = new Set((await measureFirstScreen(browser, server.origin)).filter((file) => file.firstScreen).map((file) => file.path.replace(/^.*\//, '')))
   const own = (page: string) => {
     const files = [...new Set(pageCode(page))].filter((file) => !firstScreen.has(file))
-    return { files, gzip: files.reduce((sum, file) => sum + gzipSync(readFileSync(join(ASSETS, file)), { level: 9 }).length, 0) }
+    return { files, gzip: files.reduce((sum, file) => sum + gzip(readFileSync(join(ASSETS, file))), 0) }
   }
   const categoryCode = own('/pages/goods_cate/goods_cate')
   const cartCode = own('/pages/order_addcart/order_addcart')
@@ -123,14 +122,14 @@ try {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1500)
   const loadedBy = async (before: Set<string>) => {
-    let gzip = 0
+    let size = 0
     const files: string[] = []
     for (const [url, body] of code) {
       if (before.has(url)) continue
-      gzip += gzipSync(await body, { level: 9 }).length
+      size += gzip(await body)
       files.push(url.replace(/^.*\/assets\//, ''))
     }
-    return { gzip, files }
+    return { gzip: size, files }
   }
 
   // The category tab, then 100 goods loaded by scrolling the list to its end.

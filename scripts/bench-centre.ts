@@ -7,16 +7,13 @@
  *
  *   npx vite build && npx tsx scripts/bench-centre.ts
  */
-import { gzipSync } from 'node:zlib'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { launchBrowser, phonePage, startServer, waitForAddress } from '../e2e/harness'
 import { measureFirstScreen, totals } from '../e2e/firstScreen'
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const gzip = (body: Buffer) => gzipSync(body, { level: 9 }).length
+import { gzip, kb } from './benchFigures'
 
 const ASSETS = join(import.meta.dirname, '..', 'dist', 'assets')
 
