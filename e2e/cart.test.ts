@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { writeSecretInPage } from '../src/platform/web/secrets'
 import { formatMoney } from '../server/lib/decimal'
 import { lineCents } from '../src/shared/money'
-import { apiLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
 // A demo buyer whose cart starts empty.
 const BUYER = { phone: '13800138004', password: 'Buyer2024' }
@@ -31,13 +30,7 @@ function database<T>(use: (db: Database.Database) => T): T {
 /** Plants a login as the app keeps it: the token sealed, expiry and role in plain storage. */
 async function logIn() {
   const login = await apiLogin(server.origin, BUYER.phone, BUYER.password)
-  await page.goto(server.origin + '/api/copyright')
-  await page.evaluate((expires) => {
-    localStorage.clear()
-    localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-    localStorage.setItem('LEADER', JSON.stringify('0'))
-  }, login.expires_time)
-  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(login.token)})`)
+  await plantLogin(page, server.origin, login)
 }
 
 const goodsRow = (name: string) => active('[data-test="goods-row"]').filter({ has: page.getByText(name, { exact: true }) })

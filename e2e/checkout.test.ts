@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { writeSecretInPage } from '../src/platform/web/secrets'
-import { apiLogin, appAddress, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, appAddress, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
 // Ordering is open all day in this fixture; the closed-hours test moves the hours away from now.
 const FIXTURE = 'server/fixtures/checkout.json'
@@ -35,13 +34,7 @@ function database<T>(use: (db: Database.Database) => T): T {
 /** Plants a login as the app keeps it: the token sealed, expiry and role in plain storage. */
 async function logIn(): Promise<string> {
   const login = await apiLogin(server.origin, BUYER.phone, BUYER.password)
-  await page.goto(server.origin + '/api/copyright')
-  await page.evaluate((expires) => {
-    localStorage.clear()
-    localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-    localStorage.setItem('LEADER', JSON.stringify('0'))
-  }, login.expires_time)
-  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(login.token)})`)
+  await plantLogin(page, server.origin, login)
   return login.token
 }
 

@@ -4,10 +4,9 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { writeSecretInPage } from '../src/platform/web/secrets'
 import { formatMoney } from '../server/lib/decimal'
 import { hashPasswordSync } from '../server/lib/secrets'
-import { apiLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
 const root = resolve(import.meta.dirname, '..')
 const SHOTS = '/tmp/shots'
@@ -45,13 +44,7 @@ function confirmRecharge(orderNo: string): string {
 
 async function logIn(phone: string) {
   const login = await apiLogin(server.origin, phone, 'Buyer2024')
-  await page.goto(server.origin + '/api/copyright')
-  await page.evaluate((expires) => {
-    localStorage.clear()
-    localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-    localStorage.setItem('LEADER', JSON.stringify('0'))
-  }, login.expires_time)
-  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(login.token)})`)
+  await plantLogin(page, server.origin, login)
 }
 
 /** Waits for a toast with this text (the loading indicator shows in the same place first). */

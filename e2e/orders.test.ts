@@ -5,10 +5,9 @@ import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import QRCode from 'qrcode'
 import type { Locator, Page } from 'playwright-core'
-import { writeSecretInPage } from '../src/platform/web/secrets'
 import { formatMoney, formatQuantity } from '../server/lib/decimal'
 import { lineCents } from '../src/shared/money'
-import { apiLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
 const root = resolve(import.meta.dirname, '..')
 const SHOTS = '/tmp/shots'
@@ -54,16 +53,7 @@ function deliver(orderNo: string): string {
 /** Plants a login as the app keeps it: the token sealed, expiry and role in plain storage. */
 async function logIn(account: { phone: string; password: string }, leader: string) {
   const login = await apiLogin(server.origin, account.phone, account.password)
-  await page.goto(server.origin + '/api/copyright')
-  await page.evaluate(
-    ({ expires, leader }) => {
-      localStorage.clear()
-      localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-      localStorage.setItem('LEADER', JSON.stringify(leader))
-    },
-    { expires: login.expires_time, leader },
-  )
-  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(login.token)})`)
+  await plantLogin(page, server.origin, login, leader)
   return login.token
 }
 

@@ -18,8 +18,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { measureFirstScreen } from '../e2e/firstScreen.ts'
-import { apiLogin, launchBrowser, phonePage, startServer, waitForAddress } from '../e2e/harness.ts'
-import { writeSecretInPage } from '../src/platform/web/secrets.ts'
+import { apiLogin, launchBrowser, phonePage, plantLogin, startServer, waitForAddress } from '../e2e/harness.ts'
 import { gzip, kb } from './benchFigures.ts'
 
 const GOODS = 150
@@ -73,12 +72,7 @@ async function logIn(page: Page, origin: string) {
   const login = await apiLogin(origin, BUYER.phone, BUYER.password)
   // tsx names the functions it compiles with a helper the page does not have.
   await page.addInitScript('window.__name = (f) => f')
-  await page.goto(origin + '/api/copyright')
-  await page.evaluate((expires) => {
-    localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-    localStorage.setItem('LEADER', JSON.stringify('0'))
-  }, login.expires_time)
-  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(login.token)})`)
+  await plantLogin(page, origin, login)
 }
 
 /** Taps a tab and answers the milliseconds until `ready` holds on a painted frame. */

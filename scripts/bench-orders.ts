@@ -14,8 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
-import { apiLogin, launchBrowser, phonePage, startServer } from '../e2e/harness.ts'
-import { writeSecretInPage } from '../src/platform/web/secrets.ts'
+import { apiLogin, launchBrowser, phonePage, plantLogin, startServer } from '../e2e/harness.ts'
 
 const EXTRA_ORDERS = 1000
 const UNIT = 1
@@ -101,15 +100,7 @@ async function clientFigures(): Promise<void> {
     // tsx names the functions handed to the page with a helper of its own.
     await page.addInitScript('window.__name = (f) => f')
     const login = await apiLogin(server.origin, ADMIN.phone, ADMIN.password)
-    await page.goto(server.origin + '/api/copyright')
-    await page.evaluate(
-      ({ expires }) => {
-        localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-        localStorage.setItem('LEADER', JSON.stringify('1'))
-      },
-      { expires: login.expires_time },
-    )
-    await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(login.token)})`)
+    await plantLogin(page, server.origin, login, '1')
     await page.goto(server.origin + '/#/pages/user/index')
     await page.locator('.page-frame--active .kiv-tab').waitFor()
     const samples: number[] = []
