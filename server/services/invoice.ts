@@ -27,7 +27,7 @@ import { formatMoney, formatQuantity } from '../lib/decimal.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
 import type { CallReply } from '../lib/route.ts'
 import { invoiceHeaderProblem, normalizeInvoiceHeader, type InvoiceHeaderInput } from '../../src/shared/invoiceHeader.ts'
-import { REJECT_REASONS, timeText } from './order.ts'
+import { keyOf, notFound, REJECT_REASONS, timeText } from './order.ts'
 import { zoneTimeText } from '../../src/shared/platformTime.ts'
 
 /** Enough for every unit a buyer orders for; a list page shows them all. */
@@ -109,13 +109,9 @@ export function removeHeader(db: Db, user: SessionAccount, id: number): void {
   }).immediate()
 }
 
-function notFound(): never {
-  throw new ApiError('订单不存在', STATUS_NOT_FOUND)
-}
-
+/** An order of the buyer's own; anyone else's is not found. */
 function ownOrder(db: Db, user: SessionAccount, key: number | string) {
-  const id = Number(key)
-  const order = Number.isSafeInteger(id) && id > 0 ? findOrder(db, id) : undefined
+  const order = findOrder(db, keyOf(key))
   if (!order || order.buyer_id !== user.id) notFound()
   return order
 }

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { BUYERS, call, Empty, Id, Int, Literals, Money, Strict, Text } from './define'
+import { BUYERS, call, Empty, Id, Int, Literals, Money, OrderKey, Strict, Text } from './define'
 
 /** An invoice header of the account. */
 const InvoiceHeader = T.Object({
@@ -36,8 +36,6 @@ const OrderInvoice = T.Object({
   invoice_number: T.String(),
   remark: T.String(),
 })
-
-const OrderKey = T.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maxLength: 20, pattern: '^\\d{1,12}$' })
 
 const InvoiceLine = T.Object({
   image: T.String(),
