@@ -21,13 +21,16 @@ const UNIT = 1
 const ADMIN = { phone: '13800138001', password: 'Admin2024' }
 const DAY = 24 * 60 * 60 * 1000
 
-/** Copies the unit's orders (with their lines) until it holds `count` more. */
+/**
+ * Copies the unit's orders (with their lines) until it holds `count` more.
+ * A pickup code is one order's own, so the copies go without one.
+ */
 function addOrders(file: string, count: number): void {
   const db = new Database(file)
   db.pragma('busy_timeout = 5000')
   const columns = (table: string, skip: string[]) =>
     (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((name) => !skip.includes(name))
-  const orderColumns = columns('orders', ['id', 'order_id', 'anomaly_num', 'created_at'])
+  const orderColumns = columns('orders', ['id', 'order_id', 'anomaly_num', 'created_at', 'verify_code'])
   const lineColumns = columns('order_lines', ['id', 'order_id'])
   const sources = db.prepare('SELECT id FROM orders WHERE unit_id = ? ORDER BY id').all(UNIT) as { id: number }[]
   const copyOrder = db.prepare(
