@@ -95,6 +95,24 @@ describe('who reaches the selling side', () => {
     const foreign = db().prepare(`SELECT COUNT(*) AS n FROM orders WHERE supplier_id <> 1 AND id IN (${ids.join(',')})`).get() as { n: number }
     expect(foreign.n).toBe(0)
   })
+
+  it("shows an order as the unit's own list does, its shop line naming the buyer's unit", async () => {
+    type Row = { id: number; store_name: string; supplier_name: string; special?: number }
+    const selling = await server.call<{ list: Row[] }>('supplierOrderList', { token: staffOne, query: { limit: 100 } })
+    const buying = await server.call<{ list: Row[] }>('purchaseOrder', { token: admin, query: { type: 0, limit: 50 } })
+    const units = new Map(
+      db()
+        .prepare<[], { id: number; name: string }>('SELECT o.id, u.name FROM orders o JOIN units u ON u.id = o.unit_id')
+        .all()
+        .map((row) => [row.id, row.name]),
+    )
+    const shared = buying.data.list.filter((row) => selling.data.list.some((other) => other.id === row.id))
+    expect(shared.length).toBeGreaterThan(0)
+    for (const { special: _special, ...row } of shared) {
+      expect(row.store_name).toBe(row.supplier_name)
+      expect(selling.data.list.find((other) => other.id === row.id)).toEqual({ ...row, store_name: units.get(row.id) })
+    }
+  })
 })
 
 describe('the staff move an order', () => {

@@ -317,7 +317,12 @@ function scopeOf(user: SessionAccount): ListFilter['scope'] {
   return user.role === 'administrator' ? { unitId: user.unit_id } : { buyerId: user.id }
 }
 
-function rows(db: Db, orders: OrderRow[]) {
+/**
+ * Orders as every order list shows them, buyers' and suppliers' alike;
+ * `storeName` is what the row's shop line names (the supplier, on the
+ * buyers' side).
+ */
+export function listRows(db: Db, orders: OrderRow[], storeName: (order: OrderRow) => string = (order) => order.supplier_name) {
   const goods = rowGoods(
     db,
     orders.map((order) => order.id),
@@ -328,7 +333,7 @@ function rows(db: Db, orders: OrderRow[]) {
     urgent: order.urgent,
     add_time: timeText(order.created_at),
     nickname: order.buyer_name,
-    store_name: order.supplier_name,
+    store_name: storeName(order),
     supplier_name: order.supplier_name,
     status: order.status,
     status_title: STATUS_TITLES[order.status] ?? '',
@@ -336,8 +341,12 @@ function rows(db: Db, orders: OrderRow[]) {
     product: goods.get(order.id) ?? [],
     total_num: formatQuantity(order.total_num_milli),
     total_price: formatMoney(order.total_price_cents),
-    special: order.status >= 2 ? order.anomaly_num : 0,
   }))
+}
+
+/** The buyers' rows also count the lines signed with an anomaly, once signed. */
+function rows(db: Db, orders: OrderRow[]) {
+  return listRows(db, orders).map((row, index) => ({ ...row, special: orders[index].status >= 2 ? orders[index].anomaly_num : 0 }))
 }
 
 const paging = (query: { page?: number; limit?: number }, fallback: number) => {

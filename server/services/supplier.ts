@@ -7,7 +7,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.ts'
-import { findOrder, findOrderByNumber, orderLines, rowGoods, type OrderRow } from '../db/order.ts'
+import { findOrder, findOrderByNumber, orderLines, type OrderRow } from '../db/order.ts'
 import { findReturn, moveReturn, openReturnOf, type ReturnRow } from '../db/returns.ts'
 import {
   changePrice,
@@ -30,7 +30,7 @@ import { lineCents } from '../../src/shared/money.ts'
 import { reject } from '../lib/envelope.ts'
 import type { CallReply, CallRequest } from '../lib/route.ts'
 import { absoluteUrl } from '../lib/urls.ts'
-import { keyOf, notFound, STATUS_TITLES, timeText } from './order.ts'
+import { keyOf, listRows, notFound, STATUS_TITLES, timeText } from './order.ts'
 import { creditRefund, RETURN_TITLES } from './returns.ts'
 
 /** The supplier's list stages: 0 all, 1 to deliver, 2 awaiting signing, 3 done, 4 returns open. */
@@ -184,26 +184,9 @@ export function supplierList(db: Db, staff: StaffSession, query: CallRequest<'su
     limit,
   })
   const orders = ids.map((id) => findOrder(db, id)!)
-  const goods = rowGoods(db, ids)
   const units = unitNames(db, ids)
-  return {
-    list: orders.map((order) => ({
-      id: order.id,
-      order_id: order.order_id,
-      urgent: order.urgent,
-      add_time: timeText(order.created_at),
-      nickname: order.buyer_name,
-      store_name: units.get(order.id) ?? '',
-      supplier_name: order.supplier_name,
-      status: order.status,
-      status_title: STATUS_TITLES[order.status] ?? '',
-      delivery_time: order.delivery_date,
-      product: goods.get(order.id) ?? [],
-      total_num: formatQuantity(order.total_num_milli),
-      total_price: formatMoney(order.total_price_cents),
-    })),
-    count,
-  }
+  // The supplier's shop line names the buyer's purchasing unit.
+  return { list: listRows(db, orders, (order) => units.get(order.id) ?? ''), count }
 }
 
 /* --------------------------------------------------------------- changes */
