@@ -10,6 +10,7 @@ import { offlineShell } from './scripts/offline-shell'
 import { openApiCheck } from './scripts/openapi-check'
 import { precompress } from './scripts/precompress'
 import { webpPictures } from './scripts/webp-pictures'
+import { staticPictures } from './scripts/static-pictures'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
   const calls = callTable()
   return {
     base: './',
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), calls, bundleCheck(calls.callsOf), ...offlineShell(), noRemoteFonts(), webpPictures(), precompress(), openApiCheck()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), calls, bundleCheck(calls.callsOf), ...offlineShell(), noRemoteFonts(), webpPictures(), staticPictures(), precompress(), openApiCheck()],
     // Every component is written with <script setup> or a setup function: the options API stays out of the bundle.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -60,12 +60,21 @@ export function shellFiles(bundle: OutputBundle): Set<string> {
  * offers it and the user agrees (src/platform/web/offline.ts).
  */
 /**
- * Pictures of 48 KB or more (the centre's backdrop, the large install icon, the notice banner) are not kept
- * ahead: the screens that show them fetch them when opened, and a first start does not download them unasked.
+ * Pictures of 48 KB or more are not kept ahead: the screens that show them fetch them when opened, and a first
+ * start does not download them unasked.
  */
 const LARGE_PICTURE = 48 * 1024
-function largePicture(entry: { url: string; size: number }): boolean {
-  return /\.(png|jpe?g|webp)$/.test(entry.url) && entry.size >= LARGE_PICTURE
+
+/**
+ * Whether a file of the build goes into the offline start's cache. The app shows its own pictures as the WebP
+ * copies the build makes (scripts/static-pictures.ts): their PNG sources are for the browser's own use (the
+ * tab's and the installed app's icons), and the copies of the server's pictures under "pictures/" are sent
+ * by the server at the pictures' own addresses, so neither is kept.
+ */
+export function precached(entry: { url: string; size: number }, shell: ReadonlySet<string>): boolean {
+  if (entry.url.startsWith('assets/')) return shell.has(entry.url)
+  if (!/\.(png|jpe?g|webp|avif|gif)$/.test(entry.url)) return true
+  return !entry.url.startsWith('pictures/') && !entry.url.endsWith('.png') && entry.size < LARGE_PICTURE
 }
 
 export function offlineShell(): Plugin[] {
@@ -99,11 +108,11 @@ export function offlineShell(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
+      globPatterns: ['**/*.{js,css,html,webp,svg,woff,woff2}'],
       globIgnores: ['**/*.br', '**/*.gz'],
       manifestTransforms: [
         async (entries) => ({
-          manifest: entries.filter((entry) => (!entry.url.startsWith('assets/') || shell.has(entry.url)) && !largePicture(entry)),
+          manifest: entries.filter((entry) => precached(entry, shell)),
           warnings: [],
         }),
       ],

@@ -29,9 +29,9 @@ export function initStep(): void {
   }
 
   globalData.HOME = ENTRY_ROUTE
-  globalData.LOGO = '/static/project/logo.png'
-  globalData.DEFAULT_AVATAR = '/static/project/default_avatar.png'
-  globalData.DEFAULT_IMAGE = '/static/project/default_image.png'
+  globalData.LOGO = '/static/project/logo.webp'
+  globalData.DEFAULT_AVATAR = '/static/project/default_avatar.webp'
+  globalData.DEFAULT_IMAGE = '/static/project/default_image.webp'
   globalData.SYSTEMINFO = platform.system.info()
   globalData.DOMAIN = globalData.DOMAIN || globalData.DEVDOMAIN
 

@@ -3,7 +3,7 @@ import { CART_PAGE, CATEGORY_PAGE, HOME_PAGE, PERSONAL_CENTRE_PAGE, PURCHASE_ORD
 
 // Relative to the app's own address, so the pictures load from the bundle on
 // the phone and from the server's root on the web alike.
-const icon = (name: string) => `./static/tab/${name}@2x.png`
+const icon = (name: string) => `./static/tab/${name}@2x.webp`
 
 const mine: TabItem = {
   pagePath: PERSONAL_CENTRE_PAGE,
@@ -17,8 +17,8 @@ export const adminItems: readonly TabItem[] = [
   {
     pagePath: PURCHASE_ORDERS_PAGE,
     text: '采买订单',
-    iconPath: './static/user/order.png',
-    selectedIconPath: './static/user/order_select.png',
+    iconPath: './static/user/order.webp',
+    selectedIconPath: './static/user/order_select.webp',
     show: true,
   },
   mine,

@@ -73,7 +73,7 @@ describe('personal centre: which layout', () => {
 
   it('shows a visitor the default avatar, "请登录" and no statistics boxes', async () => {
     const wrapper = await open()
-    expect(wrapper.get('[data-test="centre-avatar"]').attributes('src')).toBe('./static/images/isLogin.png')
+    expect(wrapper.get('[data-test="centre-avatar"]').attributes('src')).toBe('./static/images/isLogin.webp')
     expect(text(wrapper, 'centre-title')).toBe('请登录')
     expect(wrapper.find('[data-test="centre-role"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="box-orders"]').exists()).toBe(false)

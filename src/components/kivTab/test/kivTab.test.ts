@@ -35,11 +35,11 @@ describe('kivTab for a buyer', () => {
     expect(labels(wrapper)).toEqual(['首页', '分类', '购物车', '我的'])
     const cart = item(wrapper, '购物车')
     expect(cart.attributes('aria-current')).toBe('page')
-    expect(cart.find('img').attributes('src')).toBe('./static/tab/ic_tab_shopping_s@2x.png')
+    expect(cart.find('img').attributes('src')).toBe('./static/tab/ic_tab_shopping_s@2x.webp')
     expect(cart.find('.kiv-tab__text').attributes('style')).toContain('color: #00D323')
     const home = item(wrapper, '首页')
     expect(home.attributes('aria-current')).toBeUndefined()
-    expect(home.find('img').attributes('src')).toBe('./static/tab/ic_tab_home_n@2x.png')
+    expect(home.find('img').attributes('src')).toBe('./static/tab/ic_tab_home_n@2x.webp')
     expect(home.find('.kiv-tab__text').attributes('style')).toContain('color: #666666')
   })
 
@@ -55,7 +55,7 @@ describe('kivTab for a buyer', () => {
     const wrapper = await barOn('/pages/index/index')
     const order = wrapper.findAll('.kiv-tab > button').map((button) => (button.classes('kiv-tab__scan') ? 'scan' : button.find('.kiv-tab__text').text()))
     expect(order).toEqual(['首页', '分类', 'scan', '购物车', '我的'])
-    expect(wrapper.find('.kiv-tab__scan img').attributes('src')).toBe('./static/tab/ic_tab_code@2x.png')
+    expect(wrapper.find('.kiv-tab__scan img').attributes('src')).toBe('./static/tab/ic_tab_code@2x.webp')
   })
 
   it.each([
@@ -118,7 +118,7 @@ describe('kivTab by role', () => {
     const wrapper = await barOn('/pages/user/order')
     expect(labels(wrapper)).toEqual(['采买订单', '我的'])
     expect(wrapper.find('.kiv-tab__scan').exists()).toBe(false)
-    expect(item(wrapper, '采买订单').find('img').attributes('src')).toBe('./static/user/order_select.png')
+    expect(item(wrapper, '采买订单').find('img').attributes('src')).toBe('./static/user/order_select.webp')
     expect(wrapper.find('.kiv-tab').attributes('style')).toContain('height: calc(60 * 100vw / 750)')
   })
 
@@ -139,7 +139,7 @@ describe('kivTab by role', () => {
     else useStore().GET_LEADER(leader)
     const wrapper = await barOn('/pages/user/index')
     const drawn = wrapper.find('.kiv-tab__picture')
-    expect(drawn.exists() && drawn.attributes('style')!.includes('url("./static/user/tab_img.png")')).toBe(picture)
+    expect(drawn.exists() && drawn.attributes('style')!.includes('url("./static/user/tab_img.webp")')).toBe(picture)
     expect(wrapper.find('.kiv-tab').classes('kiv-tab--panel')).toBe(!picture)
   })
 

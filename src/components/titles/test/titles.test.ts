@@ -41,7 +41,7 @@ describe('titles', () => {
   it('has square corners unless asked for curved ones, and the title picture behind it', async () => {
     const square = await onPage({ text: '标题' })
     expect(square.find('.titles').classes()).not.toContain('titles--rounded')
-    expect(square.find('.titles').attributes('style')).toContain('./static/images/i_titleBg.png')
+    expect(square.find('.titles').attributes('style')).toContain('./static/images/i_titleBg.webp')
     const curved = await onPage({ text: '标题', rounded: true })
     expect(curved.find('.titles').classes()).toContain('titles--rounded')
   })
