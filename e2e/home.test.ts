@@ -214,3 +214,95 @@ describe('home page', () => {
     expect(await page.locator('[data-block]').count()).toBe(0)
   })
 })
+
+/** The parts of the first viewport, in both drawings: the server's and the app's. */
+const FIRST_VIEWPORT_PARTS = [
+  '.header-serch__unit',
+  '.header-serch__box',
+  '.header-serch__slogans li',
+  '.tab-nav__item',
+  '.carousel__slide img',
+  '.carousel__dot',
+  '.block-news__label',
+  '.block-news__line',
+  '.block-menus__item img',
+  '.block-menus__item span',
+  '.block-cube__cell img',
+]
+
+/**
+ * A cold start of the home page: where each part of the first viewport stood in the server's drawing (once its
+ * style sheet applied) and where it stands in the app's drawing that replaced it, and the layout shifts seen.
+ */
+async function coldStart(target: Page, width: number, height: number) {
+  await target.setViewportSize({ width, height })
+  await target.addInitScript('globalThis.__name = (target) => target')
+  await target.addInitScript((parts: string[]) => {
+    const seen = { server: [] as string[], shifts: 0 }
+    ;(globalThis as unknown as { __firstView: typeof seen }).__firstView = seen
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.shifts += (entry as PerformanceEntry & { value: number }).value
+    }).observe({ type: 'layout-shift', buffered: true })
+    // The app's module runs before this event, and only once the document's style sheets apply; its drawing comes later.
+    document.addEventListener('DOMContentLoaded', () => {
+      const screen = document.getElementById('first-screen')
+      if (!screen) return
+      seen.server = parts.flatMap((part) =>
+        [...screen.querySelectorAll(part)].map((node) => {
+          const box = node.getBoundingClientRect()
+          return `${part} ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`
+        }),
+      )
+    })
+  }, FIRST_VIEWPORT_PARTS)
+  await target.goto(server.origin + '/')
+  await target.waitForFunction(() => !document.getElementById('first-screen') && !!document.querySelector('.page-frame--active .block-cube__cell img'))
+  // The app's pictures of the first viewport are the server's, already in.
+  await target.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.page-frame--active .block-menus__item img')].every((image) => image.complete))
+  return target.evaluate((parts: string[]) => {
+    const seen = (globalThis as unknown as { __firstView: { server: string[]; shifts: number } }).__firstView
+    const frame = document.querySelector('.page-frame--active')!
+    const app = parts.flatMap((part) =>
+      [...frame.querySelectorAll(part)]
+        // The app's carousel holds every slide; the server draws the first (the others lie beside it, off the page).
+        .filter((node) => !(part === '.carousel__slide img' && node !== frame.querySelector(part)))
+        .map((node) => {
+          const box = node.getBoundingClientRect()
+          return `${part} ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`
+        }),
+    )
+    return { server: seen.server, app, shifts: seen.shifts }
+  }, FIRST_VIEWPORT_PARTS)
+}
+
+describe('the first viewport from the document', () => {
+  it.each([
+    [375, 667],
+    [412, 823],
+  ])('at %i×%i the app takes over the server’s drawing with every part where it stood, and nothing shifts', async (width, height) => {
+    const { server: drawn, app, shifts } = await coldStart(page, width, height)
+    // A visitor's header: no unit's row.
+    expect(drawn[0]).toMatch(/^\.header-serch__box /)
+    expect(app.slice(0, drawn.length)).toEqual(drawn)
+    expect(shifts).toBe(0)
+  })
+
+  it('a logged-in buyer’s next cold start draws the unit in the server’s header, and the app’s header stands on it', async () => {
+    await plantLogin(BUYER)
+    // The home page's show keeps the unit in its cookie for the next document.
+    await page.goto(server.origin + '/')
+    await expect.poll(() => active('[data-test=unit-name]').textContent()).toBe('第一中学食堂')
+    await expect.poll(() => page.evaluate(() => document.cookie)).toContain('HomeUnit=')
+    const context = page.context()
+    const second = await context.newPage()
+    try {
+      const { server: drawn, app, shifts } = await coldStart(second, 375, 667)
+      expect(drawn[0]).toMatch(/^\.header-serch__unit /)
+      expect(app.slice(0, drawn.length)).toEqual(drawn)
+      expect(shifts).toBe(0)
+    } finally {
+      await second.close()
+    }
+  })
+})
+

@@ -1,6 +1,5 @@
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { CallName } from '../src/api/contract/index.ts'
@@ -11,9 +10,8 @@ import { noCarrier, type CarrierVerifier } from './lib/carrier.ts'
 import type { AppContext } from './lib/context.ts'
 import { ApiError, envelope, STATUS_ERROR, STATUS_NOT_FOUND, STATUS_REJECTED } from './lib/envelope.ts'
 import { createConsoleSms, type SmsSender } from './lib/sms.ts'
-import { CACHE_CHECKED, serveApp } from './lib/static.ts'
-import { homeDocument, storeCodeOfCookie } from './lib/homeDocument.ts'
-import { documentDesign } from './services/home.ts'
+import { serveApp } from './lib/static.ts'
+import { documentRoutes } from './routes/document.ts'
 import { capConnections, clientErrorHandler, CONNECTION_LIMITS, connectionOptions, rateLimits, refusalDelay, type ConnectionLimits } from './lib/limits.ts'
 import { clientRefusal } from './lib/refusal.ts'
 import { sweepUploads } from './services/uploads.ts'
@@ -183,20 +181,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     await refusalDelay(error)
     return replyError(error, request, reply, onFault)
   })
-  let template: { mtime: number; html: string; styled: boolean } | undefined
-  const sendHomeDocument = (request: FastifyRequest, reply: FastifyReply) => {
-    const file = join(staticDir, 'index.html')
-    const mtime = statSync(file).mtimeMs
-    if (template?.mtime !== mtime) template = { mtime, html: readFileSync(file, 'utf8'), styled: existsSync(join(staticDir, 'first-screen.css')) }
-    const design = documentDesign(db, storeCodeOfCookie(request.headers.cookie), now())
-    return reply
-      .header('Cache-Control', CACHE_CHECKED)
-      .header('Vary', 'cookie, accept-encoding')
-      .type('text/html; charset=utf-8')
-      .send(homeDocument(template.html, design, template.styled ? './first-screen.css' : null))
-  }
   // The app starts at its home page: that document carries the design in force and draws its first viewport.
-  if (appBuilt) app.get('/', sendHomeDocument)
+  if (appBuilt) documentRoutes(app, ctx, staticDir)
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(envelope(STATUS_NOT_FOUND, '接口不存在', {}))

@@ -2,9 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { putSetting } from '../db/public.ts'
 import { saveDesign } from '../services/home.ts'
 import { testServer, type TestServer } from '../test/harness.ts'
-import { firstScreenMarkup, jsonForScript, storeCodeOfCookie } from './homeDocument.ts'
+import { firstScreen, firstScreenMarkup, jsonForScript, storeCodeOfCookie, unitOfCookie } from './homeDocument.ts'
+import { sizeOfPicture } from './pictureSize.ts'
+import { componentStyles } from './firstScreenStyle.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'solmera-home-document-'))
 const TEMPLATE = '<!doctype html><html><head><title>Solmera</title></head><body><div id="app"></div></body></html>'
@@ -37,7 +40,8 @@ describe('the home document', () => {
     expect(plain.headers['content-type']).toMatch(/^text\/html/)
     expect(plain.headers['cache-control']).toBe('no-cache')
     const asked = (await demo.call<{ version: string }>('getDiy', { params: { id: 0 } })).data
-    expect(designOf(plain.body)).toEqual(asked)
+    // With the ordering cut-off the header was drawn with (none: the demo store orders all day).
+    expect(designOf(plain.body)).toEqual({ ...asked, order_create_time: '' })
 
     const saved = saveDesign(demo.app.solmera.db, 2, {}, [{ name: 'titles', titleConfig: { val: '二号店' } }], Date.now())
     for (const cookie of [`StoreCode=${STORE_2}`, `other=1; StoreCode=${STORE_2}; x=y`]) {
@@ -50,15 +54,66 @@ describe('the home document', () => {
     }
   })
 
-  it('draws the first viewport with the first slide asked for first, at its size, and links its style sheet', async () => {
+  it('draws every block beginning in the first viewport in the app’s markup, pictures sized, only the first slide asked first', async () => {
     const { body } = await demo.app.inject({ url: '/' })
-    expect(body).toContain('<link rel="stylesheet" href="./first-screen.css"></head>')
+    const sheet = /<link rel="stylesheet" href="\.\/(first-screen\/[0-9a-f]+\.css)"><\/head>/.exec(body)?.[1]
+    expect(sheet).toBeDefined()
     const screen = /<div id="first-screen"[^>]*>(.*?)<\/div><div id="app">/.exec(body)?.[1] ?? ''
-    expect(screen).toContain('搜索商品名称')
-    expect(screen).toContain('<span class="fs-strip--chosen">首页</span><span>蔬菜</span>')
-    expect(screen).toMatch(/<img src="\/statics\/images\/home-banner-fresh\.png" width="690" height="280" alt="" fetchpriority="high"/)
-    // Later slides are left to the app, which loads them after this one.
+    // The demo's header, strip, carousel, news, menus and picture, in the design's order; the titles below are the app's.
+    expect([...screen.matchAll(/<div class="fs-block-(\d+)"><(?:div|nav) class="([\w-]+)/g)].map((match) => `${match[1]}:${match[2]}`)).toEqual([
+      '0:header-serch',
+      '1:tab-nav',
+      '2:block-swipers',
+      '3:block-news',
+      '4:block-menus',
+      '5:block-cube',
+    ])
+    expect(screen).toContain('<span class="header-serch__placeholder">搜索商品名称</span>')
+    expect(screen).toMatch(/<button type="button" class="tab-nav__item tab-nav__item--chosen" disabled tabindex="-1">首页<\/button><button[^>]*>蔬菜</)
+    const pictures = [...screen.matchAll(/<img [^>]*>/g)].map((match) => match[0])
+    expect(pictures).toHaveLength(1 + 8 + 1)
+    for (const picture of pictures) expect(picture).toMatch(/ width="\d+" height="\d+"/)
+    expect(pictures.filter((picture) => picture.includes('fetchpriority'))).toEqual([
+      '<img src="/statics/images/home-banner-fresh.png" width="690" height="280" alt="" fetchpriority="high">',
+    ])
+    // Later slides are left to the app, which loads them after this one; the picture's size is its file's.
     expect(screen).not.toContain('home-banner-tender')
+    expect(screen).toContain('<img src="/statics/images/home-banner-delivery.png" width="690" height="280" alt="当日下单 次日早达">')
+    // Nothing in the drawing can be focused or tapped: it is not the page yet.
+    expect(screen.match(/<button [^>]*>/g)?.every((button) => button.includes(' disabled tabindex="-1"'))).toBe(true)
+
+    // Every part drawn is one the app's components style: the same rules lay out both drawings.
+    const parts = new Set([...screen.matchAll(/class="([^"]+)"/g)].flatMap((match) => match[1].split(' ')).filter((name) => name.includes('__')))
+    for (const name of parts) expect(componentStyles(), name).toMatch(new RegExp(`\\.${name}(?![\\w-])`))
+
+    // Its style sheet: the components' own rules, the drawing's, and the design's values under each block's class.
+    const style = await demo.app.inject({ url: `/${sheet}` })
+    expect([style.statusCode, style.headers['content-type']]).toEqual([200, 'text/css; charset=utf-8'])
+    expect(style.body).toContain('.block-menus__item img {')
+    expect(style.body).toContain('.fs-block-0 .header-serch__bar{background:linear-gradient(90deg, #117A3B, #15803D)}')
+    expect(style.body).toContain('.fs-block-4 .block-menus{grid-template-columns:repeat(4, 1fr)}')
+    for (const url of ['/first-screen/zz.css', '/first-screen/..%2Findex.html', '/first-screen/plain.js']) {
+      expect((await demo.app.inject({ url })).statusCode).toBe(404)
+    }
+  })
+
+  it('draws the unit the app keeps in its cookie, and the ordering cut-off when ordering has hours', async () => {
+    const unit = encodeURIComponent(JSON.stringify({ name: '第一中学<食堂>', logo: '' }))
+    const logged = (await demo.app.inject({ url: '/', headers: { cookie: `HomeUnit=${unit}` } })).body
+    expect(logged).toContain('<span class="header-serch__name">第一中学&lt;食堂&gt;</span>')
+    const plain = (await demo.app.inject({ url: '/' })).body
+    expect(plain).not.toContain('header-serch__unit')
+    expect(plain).not.toContain('截止下单')
+
+    const db = demo.app.solmera.db
+    putSetting(db, 'order_create_time', '17:00')
+    try {
+      const timed = (await demo.app.inject({ url: '/' })).body
+      expect(timed).toContain('<span>每天17:00截止下单</span>')
+      expect(designOf(timed)).toMatchObject({ order_create_time: '17:00' })
+    } finally {
+      putSetting(db, 'order_create_time', '00:00')
+    }
   })
 
   it('runs no inline script under the strict policy, and other addresses keep the plain document', async () => {
@@ -98,6 +153,37 @@ describe('writing the design into HTML', () => {
     ])
     expect(markup).toContain('&lt;b&gt;菜&lt;/b&gt;')
     expect(markup).not.toContain('<img')
+    // A designer's colour or number never writes a rule of its own into the style sheet.
+    const { css } = firstScreen([
+      { name: 'headerSerch', bgColor: { color: [{ item: 'red;}body{display:none' }, { item: '#fff' }] } },
+      { name: 'swipers', height: '1);}x{', swiperConfig: { list: [{ img: '/statics/images/a.png' }] } },
+    ])
+    expect(css).not.toMatch(/display:none|x\{/)
+    expect(css).toContain('linear-gradient(90deg, #fff, #fff)')
+  })
+
+  it.each([
+    ['a name and a logo', { name: '一中食堂', logo: '/uploads/abcdefghijklmnop.png' }, { name: '一中食堂', logo: '/uploads/abcdefghijklmnop.png' }],
+    ['a name only', { name: '一中食堂', logo: '' }, { name: '一中食堂', logo: '' }],
+    ['a logo elsewhere than a picture address', { name: '一中食堂', logo: 'javascript:alert(1)' }, null],
+    ['an overlong name', { name: '食'.repeat(101), logo: '' }, null],
+    ['nothing to show', { name: ' ', logo: '' }, null],
+    ['no record', 'x', null],
+  ])('reads the unit of the cookie: %s', (_case, value, unit) => {
+    expect(unitOfCookie(`a=1; HomeUnit=${encodeURIComponent(JSON.stringify(value))}`)).toEqual(unit)
+  })
+  it('reads the unit of a cookie that is not JSON as none', () => {
+    expect(unitOfCookie('HomeUnit=%7B')).toBeNull()
+    expect(unitOfCookie(undefined)).toBeNull()
+  })
+
+  it.each([
+    ['PNG', Buffer.from('89504e470d0a1a0a0000000d494844520000012c000000960806000000', 'hex'), { width: 300, height: 150 }],
+    ['JPEG', Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108007800a003012200021101031101', 'hex'), { width: 160, height: 120 }],
+    ['WebP (lossy)', Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 \0\0\0\0\0\0\0\0\0\0'), Buffer.from([0x40, 0x01, 0xc8, 0x00])]), { width: 320, height: 200 }],
+    ['not a picture', Buffer.from('<svg width="10" height="10"></svg>'), null],
+  ])('reads the size a %s header states', (_kind, head, size) => {
+    expect(sizeOfPicture(head)).toEqual(size)
   })
 
   it.each([

@@ -6,6 +6,8 @@ export const DESIGN_DATA_ID = 'home-design'
 export const FIRST_SCREEN_ID = 'first-screen'
 /** The cookie in which the app keeps its store code (not a secret), so the document carries that store's design. */
 export const STORE_COOKIE = 'StoreCode'
+/** The cookie in which the app keeps the logged-in unit's name and logo (shown in the header, not a secret). */
+export const UNIT_COOKIE = 'HomeUnit'
 
 /** The design reply as the app asks it; the document holds the same record. */
 export interface DesignData {
@@ -13,6 +15,16 @@ export interface DesignData {
   value: HomeBlock[]
   [field: string]: unknown
 }
+
+/** What the header shows besides the design: the unit of the caller the app remembers, the ordering cut-off. */
+export interface HeaderFacts {
+  unit?: { name: string; logo: string } | null
+  /** "HH:mm", or empty when ordering is open all day (no cut-off line). */
+  cutOff?: string
+}
+
+/** The size of a picture of this server, when it is known. */
+export type PictureSize = (url: string) => { width: number; height: number } | null
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
@@ -26,17 +38,39 @@ export function jsonForScript(value: unknown): string {
   return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
-/** The store code from a Cookie header, when it is one: twenty digits. */
-export function storeCodeOfCookie(header: string | undefined): string | null {
+function cookieValue(header: string | undefined, name: string): string | null {
   if (!header) return null
   for (const part of header.split(';')) {
-    const [name, ...rest] = part.trim().split('=')
-    if (name === STORE_COOKIE) {
-      const value = rest.join('=').trim()
-      return /^\d{20}$/.test(value) ? value : null
-    }
+    const [key, ...rest] = part.trim().split('=')
+    if (key === name) return rest.join('=').trim()
   }
   return null
+}
+
+/** The store code from a Cookie header, when it is one: twenty digits. */
+export function storeCodeOfCookie(header: string | undefined): string | null {
+  const value = cookieValue(header, STORE_COOKIE)
+  return value !== null && /^\d{20}$/.test(value) ? value : null
+}
+
+/**
+ * The unit the app keeps in its cookie: a name of at most 100 characters and
+ * a logo that is a picture address the markup may carry. Anything else is no
+ * unit; the caller only ever sees its own cookie drawn.
+ */
+export function unitOfCookie(header: string | undefined): { name: string; logo: string } | null {
+  const value = cookieValue(header, UNIT_COOKIE)
+  if (!value) return null
+  try {
+    const parsed: unknown = JSON.parse(decodeURIComponent(value))
+    const unit = record(parsed)
+    const name = typeof unit.name === 'string' ? unit.name.trim() : ''
+    const logo = typeof unit.logo === 'string' && unit.logo ? pictureUrl(unit.logo) : ''
+    if (name.length > 100 || logo === null || (!name && !logo)) return null
+    return { name, logo }
+  } catch {
+    return null
+  }
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -44,48 +78,231 @@ function record(value: unknown): Record<string, unknown> {
 }
 
 /** Only pictures of this server or of a plain web address go into the markup. */
-function pictureUrl(value: unknown): string | null {
+export function pictureUrl(value: unknown): string | null {
   const text = typeof value === 'string' ? value : ''
   if (/^\/(statics|uploads)\/[A-Za-z0-9_./-]+$/.test(text) && !text.includes('..')) return text
-  return /^https?:\/\/[^\s"'<>]+$/i.test(text) ? text : null
+  return /^https?:\/\/[^\s"'<>()\\]+$/i.test(text) ? text : null
 }
 
-/** The slide's width in the design's 750-wide units (the page less its margins); its height is the block's. */
+/** A colour a designer picked, when it is a plain one the style sheet may carry. */
+function cssColor(value: unknown): string | null {
+  const text = typeof value === 'string' ? value.trim() : ''
+  return /^#[0-9a-f]{3,8}$/i.test(text) || /^rgba?\(\s*[\d.]+%?(\s*,\s*[\d.]+%?){2,3}\s*\)$/i.test(text) ? text : null
+}
+
+function colorsOf(block: HomeBlock, key: string): string[] {
+  const list = record(block[key]).color
+  return Array.isArray(list) ? list.map((entry) => cssColor(record(entry).item)).filter((color): color is string => !!color) : []
+}
+
+function listOf(block: HomeBlock, key: string): Record<string, unknown>[] {
+  const list = record(block[key]).list
+  return Array.isArray(list) ? list.filter((entry) => entry && typeof entry === 'object').map(record) : []
+}
+
+/** A number of the configuration, as the renderer reads it (`numberOf` in the app's block config). */
+function numberOf(block: HomeBlock, key: string, fallback: number): number {
+  const value = Number(block[key])
+  return Number.isFinite(value) && block[key] !== '' && block[key] !== undefined ? value : fallback
+}
+
+// The renderer's blocks in design units (750 to the window's width), as their components lay them out, for telling
+// which blocks begin in the first viewport. Pixel lengths are taken at 412 px wide (1 px = 1.82 units).
+const UNITS_PER_PX = 750 / 412
+/** The tallest usual phone's first viewport, 823 px at 412 wide, in design units. */
+export const FIRST_VIEWPORT_UNITS = Math.ceil(823 * UNITS_PER_PX)
+
+const CHECK_ICON =
+  '<svg viewBox="0 0 16 16" aria-hidden="true"><circle cx="8" cy="8" r="7" fill="#fff" opacity=".25" /><path d="M4.5 8.2l2.3 2.3 4.7-5" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" /></svg>'
+const SEARCH_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" stroke-width="2" /><path d="M16 16l4 4" stroke="currentColor" stroke-width="2" stroke-linecap="round" /></svg>'
+const BELL_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 2h-15zM10 21h4" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" /></svg>'
+
+// Controls in the drawing are buttons as in the app (the same box), but inert: the layer is not the page yet.
+const inert = (className: string, inner: string) => `<button type="button" class="${className}" disabled tabindex="-1">${inner}</button>`
+
+function img(src: string, size: { width: number; height: number } | null, fallback: { width: number; height: number }, extra = '', alt = ''): string {
+  const { width, height } = size ?? fallback
+  return `<img src="${escapeHtml(src)}" width="${width}" height="${height}" alt="${escapeHtml(alt)}"${extra}>`
+}
+
+interface Drawn {
+  html: string
+  /** Rules of this block's own values (colours, heights, columns), under its class. */
+  css: string
+  /** Its height in design units, for where the next block begins. */
+  units: number
+}
+
+interface DrawContext {
+  facts: HeaderFacts
+  sizeOf: PictureSize
+  /** The largest picture (slide 0) has been written: no other picture is asked for first. */
+  lcpWritten: boolean
+}
+
+function drawHeader(block: HomeBlock, selector: string, context: DrawContext): Drawn {
+  const colors = colorsOf(block, 'bgColor')
+  const rounded = numberOf(block, 'boxStyle', 1) !== 0
+  const unit = context.facts.unit
+  const cutOff = context.facts.cutOff && /^\d\d:\d\d$/.test(context.facts.cutOff) ? context.facts.cutOff : ''
+  const slogans = ['合规招采', ...(cutOff ? [`每天${cutOff}截止下单`] : []), '价格透明']
+  const unitRow = unit
+    ? `<div class="header-serch__unit">${unit.logo ? img(unit.logo, null, { width: 28, height: 28 }, '', '').replace('<img', '<img class="header-serch__logo"') : ''}` +
+      `<span class="header-serch__name">${escapeHtml(unit.name)}</span>${inert('header-serch__bell', BELL_ICON)}</div>`
+    : ''
+  const html =
+    `<div class="header-serch"><header class="header-serch__bar">${unitRow}` +
+    inert(`header-serch__box${rounded ? ' header-serch__box--round' : ''}`, `${SEARCH_ICON}<span class="header-serch__placeholder">搜索商品名称</span><span class="header-serch__go">搜索</span>`) +
+    `<ul class="header-serch__slogans">${slogans.map((slogan) => `<li>${CHECK_ICON}<span>${escapeHtml(slogan)}</span></li>`).join('')}</ul></header></div>`
+  const start = colors[0] ?? '#42ca4d'
+  const css = `${selector} .header-serch__bar{background:linear-gradient(90deg, ${start}, ${colors[1] ?? start})}`
+  // 4 + 36 + 10 + 17 px and 16 units below; 44 px more with the unit's row.
+  return { html, css, units: (67 + (unit ? 44 : 0)) * UNITS_PER_PX + 16 }
+}
+
+function drawStrip(block: HomeBlock, selector: string): Drawn {
+  const categories = Array.isArray(block.categories) ? block.categories.map(record) : []
+  const names = categories.map((category) => String(category.cate_name ?? '')).filter(Boolean)
+  const colors = colorsOf(block, 'bgColor')
+  const start = colors[0] ?? '#00D323'
+  const items = names.map((name, index) => `<button type="button" class="tab-nav__item${index === 0 ? ' tab-nav__item--chosen' : ''}" disabled tabindex="-1">${escapeHtml(name)}</button>`)
+  const html = `<div class="tab-nav"><div class="tab-nav__strip"><div class="tab-nav__scroller"><div class="tab-nav__track">${items.join('')}</div></div></div></div>`
+  const css = `${selector} .tab-nav__strip{background:linear-gradient(90deg, ${start}, ${colors[1] ?? start})}`
+  return { html, css, units: 80 }
+}
+
+/** The slide's width in design units (the page less its margins). */
 const SLIDE_WIDTH = 690
 
-/**
- * The first viewport of a design as the renderer draws it, in the document
- * itself: the search header, the category strip and the first slide of the
- * first carousel, the slide as an image of known size asked for first.
- * Blocks of other kinds, or these kinds further down, are left to the app.
- */
-export function firstScreenMarkup(blocks: readonly HomeBlock[]): string {
-  const parts: string[] = []
-  for (const block of blocks.slice(0, 3)) {
-    if (block.name === 'headerSerch') {
-      parts.push(
-        '<div class="fs-header"><div class="fs-header__box"><span class="fs-header__placeholder">搜索商品名称</span>' +
-          '<span class="fs-header__go">搜索</span></div><div class="fs-header__slogans"><span>合规招采</span><span>价格透明</span></div></div>',
-      )
-    } else if (block.name === 'tabNav') {
-      const categories = Array.isArray(block.categories) ? block.categories.map(record) : []
-      const names = categories.map((category) => escapeHtml(String(category.cate_name ?? ''))).filter(Boolean)
-      parts.push(`<div class="fs-strip">${names.map((name, index) => `<span${index === 0 ? ' class="fs-strip--chosen"' : ''}>${name}</span>`).join('')}</div>`)
-    } else if (block.name === 'swipers' || block.name === 'swiperBg') {
-      const list = Array.isArray(record(block.swiperConfig).list) ? (record(block.swiperConfig).list as unknown[]) : []
-      const first = record(list[0])
-      const src = pictureUrl(first.img ?? first.image)
-      if (!src) break
-      const height = Math.round(Number(block.height) > 0 ? Number(block.height) : 280)
-      parts.push(
-        `<div class="fs-slide"><img src="${escapeHtml(src)}" width="${SLIDE_WIDTH}" height="${height}" alt="" fetchpriority="high" decoding="async"></div>`,
-      )
-      break
-    } else {
-      break
-    }
+function drawSlides(block: HomeBlock, selector: string, context: DrawContext): Drawn | null {
+  const slides = listOf(block, 'swiperConfig').filter((slide) => String(slide.img ?? slide.image ?? ''))
+  if (!slides.length) return { html: '', css: '', units: 0 }
+  const src = pictureUrl(slides[0].img ?? slides[0].image)
+  if (!src) return null
+  const height = numberOf(block, 'height', 280)
+  const priority = context.lcpWritten ? '' : ' fetchpriority="high"'
+  context.lcpWritten = true
+  const dots =
+    slides.length > 1
+      ? `<div class="carousel__dots">${slides.map((_, index) => `<button type="button" class="carousel__dot${index === 0 ? ' carousel__dot--on' : ''}" disabled tabindex="-1"></button>`).join('')}</div>`
+      : ''
+  const html =
+    `<div class="block-swipers"><div class="carousel"><div class="carousel__track">` +
+    inert('carousel__slide', img(src, { width: SLIDE_WIDTH, height: Math.round(height) }, { width: SLIDE_WIDTH, height: 280 }, priority)) +
+    `</div>${dots}</div></div>`
+  const css = `${selector} .carousel{height:calc(${height} * 100vw / 750);border-radius:calc(20 * 100vw / 750)}`
+  return { html, css, units: 20 + height }
+}
+
+function drawNews(block: HomeBlock): Drawn {
+  const lines = listOf(block, 'listConfig').filter((item) => item.title)
+  if (!lines.length) return { html: '', css: '', units: 0 }
+  const label = String(block.label ?? '快报')
+  const html =
+    `<div class="block-news"><span class="block-news__label">${escapeHtml(label)}</span>` +
+    inert('block-news__window', `<span class="block-news__track">${lines.map((line) => `<span class="block-news__line">${escapeHtml(String(line.title))}</span>`).join('')}</span>`) +
+    '<i class="block-news__arrow"></i></div>'
+  return { html, css: '', units: 20 + 44 * UNITS_PER_PX }
+}
+
+function drawMenus(block: HomeBlock, selector: string, context: DrawContext): Drawn | null {
+  const columns = Math.min(5, Math.max(3, numberOf(block, 'number', 4)))
+  const rows = Math.max(1, numberOf(block, 'rowsNum', 2))
+  const shown = listOf(block, 'menuConfig').slice(0, columns * rows)
+  if (!shown.length) return { html: '', css: '', units: 0 }
+  const items: string[] = []
+  for (const item of shown) {
+    const src = pictureUrl(item.img ?? item.image)
+    if (src === null) return null
+    items.push(inert('block-menus__item', `${img(src, context.sizeOf(src), { width: 88, height: 88 })}<span>${escapeHtml(String(item.title ?? ''))}</span>`))
   }
-  return parts.length ? `<div id="${FIRST_SCREEN_ID}" class="fs" aria-hidden="true">${parts.join('')}</div>` : ''
+  const lines = Math.ceil(shown.length / columns)
+  const css = `${selector} .block-menus{grid-template-columns:repeat(${columns}, 1fr)}`
+  // Each line a picture of 88 units, 6 px and a line of text; 24 units between lines, 28 above and below.
+  return { html: `<nav class="block-menus">${items.join('')}</nav>`, css, units: 20 + 56 + lines * (88 + 23 * UNITS_PER_PX) + (lines - 1) * 24 }
+}
+
+function drawCube(block: HomeBlock, selector: string, context: DrawContext): Drawn | null {
+  const layout = numberOf(block, 'style', 0)
+  const raw = Array.isArray(block.picList) ? block.picList.map(record) : []
+  const pictures = raw.filter((item) => item.image || item.img).slice(0, layout === 0 ? 4 : layout === 1 ? 3 : 4)
+  if (!pictures.length) return { html: '', css: '', units: 0 }
+  // Only the one-row layout is drawn here: the others take their height from pictures side by side in two rows.
+  if (layout !== 0) return null
+  const cells: string[] = []
+  let tallest = 0
+  for (const item of pictures) {
+    const src = pictureUrl(item.image ?? item.img)
+    if (src === null) return null
+    const size = context.sizeOf(src)
+    if (!size) return null
+    tallest = Math.max(tallest, (size.height * (SLIDE_WIDTH - 12 * (pictures.length - 1))) / pictures.length / size.width)
+    const picture = img(src, size, size, '', item.link ? '' : String(item.title ?? ''))
+    cells.push(item.link ? inert('block-cube__cell', picture) : `<div class="block-cube__cell">${picture}</div>`)
+  }
+  const css = `${selector} .block-cube{grid-template-columns:repeat(${pictures.length}, 1fr)}`
+  return { html: `<div class="block-cube block-cube--0">${cells.join('')}</div>`, css, units: 20 + tallest }
+}
+
+function drawBlock(block: HomeBlock, selector: string, context: DrawContext): Drawn | null {
+  switch (block.name) {
+    case 'headerSerch':
+      return drawHeader(block, selector, context)
+    case 'tabNav':
+      return drawStrip(block, selector)
+    case 'swipers':
+      return drawSlides(block, selector, context)
+    case 'news':
+      return drawNews(block)
+    case 'menus':
+      return drawMenus(block, selector, context)
+    case 'pictureCube':
+      return drawCube(block, selector, context)
+    default:
+      return null
+  }
+}
+
+/**
+ * The first viewport of a design as the renderer draws it: every block that
+ * begins within the first viewport of a tall phone, in the app's own markup
+ * and classes, so that the same style sheet rules lay both out alike. The
+ * values the app sets as styles (colours, heights, columns) come as rules of
+ * their own, for the document's style sheet: the page runs under a policy
+ * without inline styles. Drawing stops at the first kind it does not draw, since
+ * what follows would stand in the wrong place.
+ */
+export function firstScreen(blocks: readonly HomeBlock[], facts: HeaderFacts = {}, sizeOf: PictureSize = () => null): { html: string; css: string } {
+  const context: DrawContext = { facts, sizeOf, lcpWritten: false }
+  const parts: string[] = []
+  const rules: string[] = []
+  let top = 0
+  for (const [index, block] of blocks.entries()) {
+    if (top >= FIRST_VIEWPORT_UNITS) break
+    const className = `fs-block-${index}`
+    const drawn = drawBlock(block, `.${className}`, context)
+    if (!drawn) break
+    if (!drawn.html) continue
+    parts.push(`<div class="${className}">${drawn.html}</div>`)
+    if (drawn.css) rules.push(drawn.css)
+    top += drawn.units
+  }
+  return {
+    html: parts.length ? `<div id="${FIRST_SCREEN_ID}" class="fs" aria-hidden="true">${parts.join('')}</div>` : '',
+    css: rules.join('\n'),
+  }
+}
+
+/** The markup of the first viewport alone. */
+export function firstScreenMarkup(blocks: readonly HomeBlock[], facts: HeaderFacts = {}, sizeOf?: PictureSize): string {
+  return firstScreen(blocks, facts, sizeOf).html
+}
+
+/** The address of the style sheet of a design's first viewport. */
+export function firstScreenStyleAddress(version: string): string {
+  return `./first-screen/${/^[0-9a-f]{1,64}$/.test(version) ? version : 'plain'}.css`
 }
 
 /**
@@ -94,11 +311,17 @@ export function firstScreenMarkup(blocks: readonly HomeBlock[]): string {
  * markup with its style sheet, so the first paint is the page itself and the
  * first picture is asked for with the document.
  */
-export function homeDocument(template: string, design: DesignData | null, styleSheet: string | null): string {
+export function homeDocument(
+  template: string,
+  design: DesignData | null,
+  options: { styled: boolean; facts?: HeaderFacts; sizeOf?: PictureSize },
+): string {
   if (!design || !template.includes('<div id="app"></div>')) return template
-  const data = `<script type="application/json" id="${DESIGN_DATA_ID}">${jsonForScript(design)}</script>`
-  const markup = styleSheet ? firstScreenMarkup(design.value) : ''
+  const facts = options.facts ?? {}
+  // The app starts with the cut-off line the markup shows, instead of adding it when its own request answers.
+  const data = `<script type="application/json" id="${DESIGN_DATA_ID}">${jsonForScript({ ...design, order_create_time: facts.cutOff ?? '' })}</script>`
+  const markup = options.styled ? firstScreen(design.value, facts, options.sizeOf).html : ''
   let html = template.replace('<div id="app"></div>', `${markup}<div id="app"></div>${data}`)
-  if (markup && styleSheet) html = html.replace('</head>', `<link rel="stylesheet" href="${escapeHtml(styleSheet)}"></head>`)
+  if (markup) html = html.replace('</head>', `<link rel="stylesheet" href="${escapeHtml(firstScreenStyleAddress(design.version))}"></head>`)
   return html
 }

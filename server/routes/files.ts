@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { findAgreement } from '../db/public.ts'
 import { findUpload } from '../db/user.ts'
 import type { AppContext } from '../lib/context.ts'
+import { IMAGES_DIR } from '../lib/pictureSize.ts'
 import { UPLOAD_NAME } from '../lib/urls.ts'
-
-/** The server's own pictures (empty-state pictures, backgrounds) under "/statics/images/". */
-const IMAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'images')
 
 /**
  * Files that are not calls: the server's pictures, the privacy policy as a

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { setting } from '../db/public.ts'
 import type { AppContext } from '../lib/context.ts'
 import { cutOffTime, orderingHours } from '../lib/orderingHours.ts'
+import { pictureSizes } from '../lib/pictureSize.ts'
 import { optionalLogin, route } from '../lib/route.ts'
 import { callerStore, designFor, designReply, isDiy } from '../services/home.ts'
 
 export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const sizeOf = pictureSizes(ctx.uploadDir)
 
   route(app, 'getVersion', (request) => {
     const design = designFor(db, request.params.id, callerStore(db, request, optionalLogin(ctx, request)))
@@ -15,7 +17,7 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, 'getDiy', (request) => {
     const design = designFor(db, request.params.id, callerStore(db, request, optionalLogin(ctx, request)))
-    return designReply(db, design, ctx.now())
+    return designReply(db, design, ctx.now(), sizeOf)
   }, { readsLogin: true })
 
   route(app, 'getShare', () => ({

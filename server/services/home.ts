@@ -5,6 +5,7 @@ import {
   categoryStrip,
   currentDesign,
   designBlocks,
+  designByVersion,
   findDesign,
   firstStore,
   insertBlock,
@@ -19,6 +20,7 @@ import { setting } from '../db/public.ts'
 import type { SessionAccount } from '../db/user.ts'
 import { formatMoney } from '../lib/decimal.ts'
 import { sha256 } from '../lib/secrets.ts'
+import type { PictureSize } from '../lib/homeDocument.ts'
 import { dateText } from '../../src/shared/platformTime.ts'
 
 /** The page's own settings of a design, beside its blocks. */
@@ -110,14 +112,32 @@ export function couponRecord(row: CouponRow) {
   }
 }
 
-/** The design with what its blocks need from the server filled in. */
-export function designReply(db: Db, design: DesignRow | undefined, now: number) {
-  const page = parsed<PageSettings>(design?.content ?? '{}', {})
-  const value: HomeBlock[] = (design ? designBlocks(db, design.id) : []).map((block) => {
+/** A picture cube's pictures with their sizes, so that the app keeps their place before they have come. */
+function sizedPictures(list: unknown, sizeOf: PictureSize): unknown {
+  if (!Array.isArray(list)) return list
+  return list.map((item: unknown) => {
+    if (!item || typeof item !== 'object') return item
+    const entry = item as Record<string, unknown>
+    const url = entry.image ?? entry.img
+    const size = typeof url === 'string' ? sizeOf(url) : null
+    return size ? { ...entry, width: size.width, height: size.height } : entry
+  })
+}
+
+/** The blocks of a design as the app draws them, with what they need from the server filled in. */
+export function designValue(db: Db, design: DesignRow, sizeOf: PictureSize = () => null): HomeBlock[] {
+  return designBlocks(db, design.id).map((block) => {
     const config = parsed<Record<string, unknown>>(block.config, {})
     if (block.name === 'tabNav') config.categories = stripCategories(db)
+    if (block.name === 'pictureCube') config.picList = sizedPictures(config.picList, sizeOf)
     return { ...config, name: block.name }
   })
+}
+
+/** The design with what its blocks need from the server filled in. */
+export function designReply(db: Db, design: DesignRow | undefined, now: number, sizeOf?: PictureSize) {
+  const page = parsed<PageSettings>(design?.content ?? '{}', {})
+  const value: HomeBlock[] = design ? designValue(db, design, sizeOf) : []
   const site = page.site ? setting(db, 'site_record') : ''
   return {
     version: design?.version ?? '',
@@ -134,8 +154,14 @@ export function designReply(db: Db, design: DesignRow | undefined, now: number) 
 }
 
 /** The design in force for a store code kept by the app (or none: the first store's), as the document carries it. */
-export function documentDesign(db: Db, storeCode: string | null, now: number) {
+export function documentDesign(db: Db, storeCode: string | null, now: number, sizeOf?: PictureSize) {
   const storeId = (storeCode ? storeByCode(db, storeCode) : undefined) ?? firstStore(db) ?? null
   const design = designFor(db, 0, storeId)
-  return design ? designReply(db, design, now) : null
+  return design ? designReply(db, design, now, sizeOf) : null
+}
+
+/** The blocks of the design saved with this version, for the style sheet of its first viewport. */
+export function blocksOfVersion(db: Db, version: string, sizeOf?: PictureSize): HomeBlock[] {
+  const design = designByVersion(db, version)
+  return design ? designValue(db, design, sizeOf) : []
 }

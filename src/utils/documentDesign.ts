@@ -6,6 +6,12 @@ const FIRST_SCREEN_ID = 'first-screen'
 
 /** The cookie in which the app keeps its store code (not a secret): the document request carries no header of the app's. */
 const STORE_COOKIE = 'StoreCode'
+/** The cookie in which the app keeps the logged-in unit's name and logo, which its home header shows (not a secret). */
+const UNIT_COOKIE = 'HomeUnit'
+const YEAR = 31536000
+
+/** The ordering cut-off the document was written with ("" when ordering is open all day, null when none was written). */
+let writtenCutOff: string | null = null
 
 /**
  * The home design the document came with, once (the block is taken out of
@@ -20,8 +26,22 @@ export function takeDocumentDesign(doc: Document | undefined = globalThis.docume
   const text = block.textContent
   if (!text) return null
   try {
-    const design = JSON.parse(text) as HomeDesign
-    return design && typeof design.version === 'string' && Array.isArray(design.value) ? design : null
+    const design = JSON.parse(text) as HomeDesign & { order_create_time?: unknown }
+    if (!design || typeof design.version !== 'string' || !Array.isArray(design.value)) return null
+    if (typeof design.order_create_time === 'string') writtenCutOff = design.order_create_time
+    return design
+  } catch {
+    return null
+  }
+}
+
+/** The cut-off line's time the document's header was drawn with: the app's header starts with the same line. */
+export function documentCutOff(doc: Document | undefined = globalThis.document): string | null {
+  if (writtenCutOff !== null) return writtenCutOff
+  try {
+    const written: unknown = JSON.parse(doc?.getElementById(DESIGN_DATA_ID)?.textContent ?? 'null')
+    const time = written && typeof written === 'object' ? (written as { order_create_time?: unknown }).order_create_time : undefined
+    return typeof time === 'string' ? time : null
   } catch {
     return null
   }
@@ -34,14 +54,15 @@ export function hasFirstScreen(doc: Document | undefined = globalThis.document):
 
 /**
  * Takes the server's first viewport away once the app's own drawing stands
- * in its place: after the given picture (the app's first slide, the same
- * file, so already loaded) is decoded, in the next frame, so no frame shows
- * neither.
+ * in its place: after the app's pictures of the same files (already loaded
+ * for the drawing) are decoded, in the next frame, so no frame shows neither.
  */
-export async function releaseFirstScreen(picture?: HTMLImageElement | null, doc: Document | undefined = globalThis.document): Promise<void> {
+export async function releaseFirstScreen(drawing?: Element | null, doc: Document | undefined = globalThis.document): Promise<void> {
   const screen = doc?.getElementById(FIRST_SCREEN_ID)
   if (!screen) return
-  if (picture?.decode) await picture.decode().catch(() => undefined)
+  const drawn = new Set([...screen.querySelectorAll('img')].map((picture) => picture.src))
+  const pictures = [...(drawing?.querySelectorAll('img') ?? [])].filter((picture) => drawn.has(picture.src))
+  await Promise.all(pictures.map((picture) => (picture.decode ? picture.decode().catch(() => undefined) : undefined)))
   await new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve()))
   screen.remove()
 }
@@ -53,5 +74,17 @@ export async function releaseFirstScreen(picture?: HTMLImageElement | null, doc:
 export function keepStoreCookie(code: unknown, doc: Document | undefined = globalThis.document): void {
   if (!doc) return
   const text = /^\d{20}$/.test(String(code)) ? String(code) : ''
-  doc.cookie = `${STORE_COOKIE}=${text};path=/;max-age=${text ? 31536000 : 0};samesite=lax`
+  doc.cookie = `${STORE_COOKIE}=${text};path=/;max-age=${text ? YEAR : 0};samesite=lax`
+}
+
+/**
+ * Keeps the logged-in unit's name and logo for the next document's header
+ * (the app shows them there), or forgets them when no one is logged in.
+ */
+export function keepUnitCookie(unit: { name?: unknown; control_logo_url?: unknown } | null | undefined, doc: Document | undefined = globalThis.document): void {
+  if (!doc) return
+  const name = typeof unit?.name === 'string' ? unit.name : ''
+  const logo = typeof unit?.control_logo_url === 'string' ? unit.control_logo_url : ''
+  const text = unit && (name || logo) ? encodeURIComponent(JSON.stringify({ name, logo })) : ''
+  doc.cookie = `${UNIT_COOKIE}=${text};path=/;max-age=${text ? YEAR : 0};samesite=lax`
 }

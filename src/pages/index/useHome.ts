@@ -5,6 +5,7 @@ import { refreshCartCount } from '@/composables/useCartCount'
 import { logFailure } from '@/common/log'
 import { createTime, getShare, getVersion } from '@/api/home'
 import { designWritten } from '@/utils/designWritten'
+import { documentCutOff } from '@/utils/documentDesign'
 
 export const IS_DIY_KEY = 'is_diy'
 export const DIY_VERSION_KEY = 'DIY_VERSION'
@@ -18,7 +19,8 @@ export function useHome(onVersionKnown: () => void) {
    * into the document carries its version, so the renderer is drawn at once and the answer only refreshes it.
    */
   const loading = ref(designWritten())
-  const create_time = ref('')
+  // The header the document drew shows the cut-off line already: the app's starts the same, the reply then holds.
+  const create_time = ref(documentCutOff() ?? '')
   const shareInfo = ref<Record<string, unknown>>({})
   const version = ref<string>()
 
