@@ -1,5 +1,4 @@
 import { computed } from 'vue'
-import { $t } from '@/common/i18n'
 import { $toast } from '@/common/script/global'
 import { usePagedList } from '@/composables/usePagedList'
 import { delAddress as sendDelete, getAddressList, setAddressDefault, type AddressRecord } from '@/api/address'
@@ -18,11 +17,6 @@ export function useAddressList() {
     name: 'address list',
   })
 
-  /** "加载更多" while more may follow, "我也是有底线的" after the last page, nothing while loading. */
-  const loadTitle = computed(() => {
-    if (list.state.value === 'loading') return ''
-    return list.state.value === 'done' ? $t('我也是有底线的') : $t('加载更多')
-  })
   /** Neither the loading line nor the empty notice shows before the first reply. */
   const answered = computed(() => list.rows.value.length > 0 || list.state.value === 'done' || list.state.value === 'error' || list.page.value > 1)
   const empty = computed(() => list.state.value === 'done' && list.rows.value.length === 0)
@@ -51,5 +45,5 @@ export function useAddressList() {
     }
   }
 
-  return { ...list, addressList: list.rows, loadTitle, answered, empty, delAddress, radioChange }
+  return { ...list, addressList: list.rows, answered, empty, delAddress, radioChange }
 }

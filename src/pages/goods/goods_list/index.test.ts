@@ -56,10 +56,10 @@ describe('goods list', () => {
     expect(wrapper.get<HTMLInputElement>('[data-test=list-keyword]').element.value).toBe('白菜')
     expect(lastAsked()).toMatchObject({ keyword: '白菜', page: 1, limit: 10, cid: '0', priceOrder: '', salesOrder: '', brand_id: '' })
     // The brands have arrived: the first one (all brands) is sent from now on.
-    expect(wrapper.get('[data-test=load-title]').text()).toBe('加载更多')
+    expect(wrapper.get('[data-test=load-line]').text()).toBe('加载更多')
     await reachBottom()
     expect(lastAsked()).toMatchObject({ page: 2, brand_id: '0' })
-    expect(wrapper.get('[data-test=load-title]').text()).toBe('没有更多内容啦~')
+    expect(wrapper.get('[data-test=load-line]').text()).toBe('没有更多内容啦~')
     await reachBottom()
     expect(asked()).toHaveLength(2)
   })

@@ -27,7 +27,6 @@ export function useGoodsCollection() {
 
   const count = computed(() => list.count.value)
   const isAllSelect = computed(() => list.rows.value.length > 0 && list.rows.value.every((goods) => ids.value.includes(goods.pid)))
-  const loadTitle = computed(() => $t(list.finished.value ? '我也是有底线的' : '加载更多'))
 
   function showRadio() {
     checkbox_show.value = !checkbox_show.value
@@ -85,5 +84,5 @@ export function useGoodsCollection() {
   })
   onReachBottom(() => void list.load())
 
-  return { list, count, checkbox_show, ids, isAllSelect, loadTitle, hostProduct, showRadio, checkboxChange, checkboxAllChange, jump, subDel }
+  return { list, count, checkbox_show, ids, isAllSelect, hostProduct, showRadio, checkboxChange, checkboxAllChange, jump, subDel }
 }
