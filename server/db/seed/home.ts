@@ -142,7 +142,7 @@ export function demoDesign(db: Db): HomeBlock[] {
       prConfig: { val: 10 },
       categoryColor: { color: [{ item: '#1F7A35' }] },
       themeColor: { color: [{ item: '#E8F9EA' }] },
-      fontColor: { color: [{ item: '#D9480F' }] },
+      fontColor: { color: [{ item: '#C2410C' }] },
       tagBgColor: { color: [{ item: '#FF7A45' }, { item: '#FF3D3D' }] },
       goodslistBgColor: { color: [{ item: '#F1FBF2' }, { item: '#FFFFFF' }] },
       tabConfig2: {

@@ -67,6 +67,22 @@ describe('goods showcase', () => {
     expect(wrapper.findAll('[data-test=showcase-card]')).toHaveLength(0)
   })
 
+  it.each([
+    ['the goods come', false, 2],
+    ['the goods fail to come', true, 0],
+  ])('empty cards hold the first group\'s places until %s, then give way', async (_case, fails, cards) => {
+    let answer: (reply: ReturnType<typeof envelope>) => void = () => {}
+    testControl.http.on('GET', 'products', () => new Promise((done) => (answer = done)))
+    const wrapper = mount(BillLading, { props: { dataConfig: { name: 'billLading', tabConfig2: { list: [group('甲', [1, 2, 3]), group('乙', [4])] } } } })
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=showcase-waiting]')).toHaveLength(3)
+    expect(wrapper.get('[data-test=showcase-waiting]').attributes('aria-hidden')).toBe('true')
+    answer(fails ? envelope(null, 500, '') : envelope([card(1), card(2)]))
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=showcase-waiting]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test=showcase-card]')).toHaveLength(cards)
+  })
+
   it('is hidden while the page shows goods by category', async () => {
     const wrapper = await mountShowcase([group('甲', [1])])
     await wrapper.setProps({ isSortType: 1 })
