@@ -64,8 +64,9 @@ const OrderRecord = T.Object({
 
 const RowGoods = T.Object({ image: T.String(), store_name: T.String() })
 
-/** One order as the lists show it. */
-const OrderRow = T.Object({
+// The fields of an order on every order list, the supplier's too; each list adds a
+// `store_name` of its own. (A doc comment here would describe each field in the API document.)
+export const ListedOrder = T.Object({
   id: T.Number(),
   order_id: T.String(),
   urgent: T.Number(),
@@ -73,8 +74,6 @@ const OrderRow = T.Object({
   add_time: T.String(),
   /** The buyer who ordered. */
   nickname: T.String(),
-  /** The supplier who delivers (as `store_name` on the administrator's rows). */
-  store_name: T.String(),
   supplier_name: T.String(),
   status: T.Number(),
   status_title: T.String(),
@@ -82,6 +81,13 @@ const OrderRow = T.Object({
   product: T.Array(RowGoods),
   total_num: T.String(),
   total_price: Money,
+})
+
+/** One order as the buyers' and the administrator's lists show it. */
+const OrderRow = T.Object({
+  ...ListedOrder.properties,
+  /** The supplier who delivers (as `store_name` on the administrator's rows). */
+  store_name: T.String(),
   /** Lines signed with an anomaly (rejections included). */
   special: T.Number(),
 })

@@ -1,26 +1,15 @@
 import { Type as T } from '@sinclair/typebox'
 import { call, Literals, Money, NoData, OrderKey, Paging, Strict, SUPPLIER_STAFF, Text } from './define'
+import { ListedOrder } from './order'
 
 /** A write-off code as typed or scanned: digits only. */
 const VerifyCode = T.String({ minLength: 1, maxLength: 32, pattern: '^\\s*\\d+\\s*$' })
 
-/** One order as the supplier's list shows it (the shape of the buyers' rows). */
+/** One order as the supplier's list shows it. */
 const SupplierOrderRow = T.Object({
-  id: T.Number(),
-  order_id: T.String(),
-  urgent: T.Number(),
-  add_time: T.String(),
-  /** The buyer who ordered. */
-  nickname: T.String(),
+  ...ListedOrder.properties,
   /** The buyer's purchasing unit. */
   store_name: T.String(),
-  supplier_name: T.String(),
-  status: T.Number(),
-  status_title: T.String(),
-  delivery_time: T.String(),
-  product: T.Array(T.Object({ image: T.String(), store_name: T.String() })),
-  total_num: T.String(),
-  total_price: Money,
 })
 
 const AttrInfo = T.Object({ suk: T.String(), price: Money, ot_price: Money })
