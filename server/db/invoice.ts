@@ -1,21 +1,5 @@
 import { statement as sql, type Db } from './database.ts'
 
-export interface InvoiceHeaderRow {
-  id: number
-  account_id: number
-  header_type: number
-  type: number
-  name: string
-  duty_number: string
-  drawer_phone: string
-  email: string
-  bank: string
-  card_number: string
-  address: string
-  tell: string
-  is_default: number
-}
-
 /** The kept fields of a header, as saved and as copied onto an order's invoice. */
 export interface HeaderFields {
   header_type: number
@@ -28,6 +12,12 @@ export interface HeaderFields {
   card_number: string
   address: string
   tell: string
+}
+
+export interface InvoiceHeaderRow extends HeaderFields {
+  id: number
+  account_id: number
+  is_default: number
 }
 
 const HEADER_COLUMNS = 'id, account_id, header_type, type, name, duty_number, drawer_phone, email, bank, card_number, address, tell, is_default'

@@ -1,13 +1,8 @@
 import { Type as T } from '@sinclair/typebox'
 import { BUYERS, call, Empty, Id, Int, Literals, Money, OrderKey, Strict, Text } from './define'
 
-/** An invoice header of the account. */
-const InvoiceHeader = T.Object({
-  id: T.Number(),
-  /** "1" a person, "2" an enterprise. */
-  header_type: T.String(),
-  /** "1" ordinary electronic VAT invoice, "2" special. */
-  type: T.String(),
+// What a header says, kept on the header and copied onto an order's invoice as it was.
+const HeaderText = {
   name: T.String(),
   duty_number: T.String(),
   drawer_phone: T.String(),
@@ -16,6 +11,16 @@ const InvoiceHeader = T.Object({
   card_number: T.String(),
   address: T.String(),
   tell: T.String(),
+}
+
+/** An invoice header of the account. */
+const InvoiceHeader = T.Object({
+  id: T.Number(),
+  /** "1" a person, "2" an enterprise. */
+  header_type: T.String(),
+  /** "1" ordinary electronic VAT invoice, "2" special. */
+  type: T.String(),
+  ...HeaderText,
   is_default: T.Number(),
 })
 
@@ -25,14 +30,7 @@ const OrderInvoice = T.Object({
   add_time: T.String(),
   header_type: T.Number(),
   type: T.Number(),
-  name: T.String(),
-  duty_number: T.String(),
-  drawer_phone: T.String(),
-  email: T.String(),
-  bank: T.String(),
-  card_number: T.String(),
-  address: T.String(),
-  tell: T.String(),
+  ...HeaderText,
   invoice_number: T.String(),
   remark: T.String(),
 })
