@@ -81,3 +81,50 @@ describe('addresses and the font in the running app', () => {
     expect(fonts).toEqual(['200 /alibaba.woff'])
   })
 })
+
+describe('pages beneath the one on top', () => {
+  // Whatever lies under a few points of the screen, from top to bottom: the page each belongs to.
+  const owners = () =>
+    page.evaluate(() =>
+      [
+        [20, 20],
+        [187, 333],
+        [355, 650],
+      ].map(([x, y]) => document.elementFromPoint(x, y)?.closest('.page-frame')?.getAttribute('data-route')),
+    )
+
+  it('are out of sight and reach, and show again as they were left, scrolled where they were', async () => {
+    await page.goto(server.origin + '/')
+    await waitForAddress(page, /^\/pages\/index\/index/)
+    const home = page.locator('[data-route="pages/index/index"] .page-frame__body')
+    await home.locator('*').first().waitFor({ state: 'visible' })
+    // The demo home of this fixture fits the screen: a tall screen is what is kept scrolled.
+    await home.evaluate((body) => {
+      body.append(Object.assign(document.createElement('div'), { style: 'height: 2000px' }))
+      body.scrollTo({ top: 200 })
+    })
+
+    await page.evaluate(() => (location.hash = '#/pages/users/notice/index'))
+    await expect.poll(() => page.locator('.page-frame--active').getAttribute('data-route')).toBe('pages/users/notice/index')
+    await active('.title-bar__back').waitFor({ state: 'visible' })
+    expect(await home.locator('*').first().isVisible()).toBe(false)
+    expect(await owners()).toEqual(Array(3).fill('pages/users/notice/index'))
+
+    await active('.title-bar__back').click()
+    await expect.poll(() => page.locator('.page-frame--active').getAttribute('data-route')).toBe('pages/index/index')
+    expect(await home.locator('*').first().isVisible()).toBe(true)
+    expect(await home.evaluate((body) => body.scrollTop)).toBe(200)
+    await expect.poll(() => page.locator('[data-route="pages/users/notice/index"]').count()).toBe(0)
+
+    // A tab page comes before the other tabs in the document and still lies above them when shown.
+    await active('.kiv-tab__item').filter({ hasText: '分类' }).click()
+    await expect.poll(() => page.locator('.page-frame--active').getAttribute('data-route')).toBe('pages/goods_cate/goods_cate')
+    await active('.kiv-tab__item').filter({ hasText: '首页' }).click()
+    await expect.poll(() => page.locator('.page-frame--active').getAttribute('data-route')).toBe('pages/index/index')
+    expect(await page.locator('.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route')))).toEqual([
+      'pages/index/index',
+      'pages/goods_cate/goods_cate',
+    ])
+    expect(await owners()).toEqual(Array(3).fill('pages/index/index'))
+  })
+})

@@ -10,11 +10,19 @@
  * 16 ms reporting floor count as 16 ms.
  *
  *   npx vite build && npx tsx scripts/bench-taps.ts        (RUNS=3 for more runs)
+ *
+ * TRACE=返回 (a tap's label) records a performance trace of every tap of that
+ * kind into TRACE_DIR (default: the system's temporary folder) and prints
+ * where its main-thread time went, from the input to the paint that followed:
+ * script by function, style, layout, paint and the rest.
  */
 import { execFileSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Locator, Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
+import { breakdown, startTrace, stopTrace } from './trace-breakdown'
 import { launchBrowser, phonePage, startServer, waitForAddress, type TestServer } from '../e2e/harness'
 
 const root = resolve(import.meta.dirname, '..')
@@ -24,6 +32,8 @@ const LINES = 30
 const SUPPLIERS = 5
 const DELIVERIES = 5
 const FLOOR = 16
+const TRACE = process.env.TRACE ?? ''
+const TRACE_DIR = process.env.TRACE_DIR ?? tmpdir()
 
 interface Tap {
   label: string
@@ -54,9 +64,11 @@ function observeTaps(key: string) {
 class Morning {
   readonly taps: Tap[] = []
   readonly results: { label: string; duration: number }[] = []
+  traced = 0
   constructor(
     readonly page: Page,
     readonly server: TestServer,
+    readonly cdp: CDPSession,
   ) {}
 
   active(selector: string): Locator {
@@ -67,7 +79,16 @@ class Morning {
     await target.waitFor({ state: 'visible' })
     const at = await this.page.evaluate(() => performance.timeOrigin + performance.now())
     this.taps.push({ label, at })
+    if (label !== TRACE) return target.click()
+    await startTrace(this.cdp)
     await target.click()
+    // The tap's paint and the task after it (work put off past the paint shows up there).
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0))))
+    const events = await stopTrace(this.cdp)
+    const file = join(TRACE_DIR, `bench-taps-${++this.traced}.json`)
+    writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    console.log(`${label} #${this.traced}: ${file}`)
+    for (const line of breakdown(events)) console.log('  ' + line)
   }
 
   /** Pairs the taps made so far with what the page observed of them. */
@@ -228,7 +249,7 @@ for (let run = 0; run < RUNS; run++) {
     await context.addInitScript(observeTaps, KEY)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const morning = new Morning(page, server)
+    const morning = new Morning(page, server, cdp)
     await logIn(morning)
     const { lines } = await fillCart(morning)
     const heldSuppliers = read<{ n: number }>(

@@ -20,6 +20,7 @@ import {
   onHide,
   onUnload,
   onReachBottom,
+  usePageBottom,
   currentPage,
   runHooks,
   MOUNTED_STACK,
@@ -231,6 +232,33 @@ describe('page records and screens', () => {
     }
     runHooks(currentPage()!, 'reachBottom')
     expect(loads).toEqual(['page'])
+  })
+
+  it('a list drawn while its page is out of sight asks for no more rows; on top it does', async () => {
+    const loads: string[] = []
+    let checkBottom: () => void = () => undefined
+    const List = defineComponent({
+      setup() {
+        onReachBottom(() => loads.push('more'))
+        checkBottom = usePageBottom().checkBottom
+        return () => h('ul')
+      },
+    })
+    registerRoutes([entry('/p/list', { load: () => Promise.resolve(List) }), entry('/p/a')])
+    await reLaunch({ url: '/p/list' })
+    await settle()
+    // A page out of sight keeps its layout, so its short list still looks scrolled to the end.
+    const scroller = document.querySelector<HTMLElement>('[data-route="p/list"] .page-frame__body')!
+    for (const [name, value] of [['clientHeight', 600], ['scrollHeight', 600], ['scrollTop', 0]] as const)
+      Object.defineProperty(scroller, name, { configurable: true, get: () => value })
+    await navigateTo({ url: '/p/a' })
+    await settle()
+    checkBottom()
+    expect(loads).toEqual([])
+    await navigateBack()
+    await settle()
+    checkBottom()
+    expect(loads).toEqual(['more'])
   })
 
   it('the frame follows changes made to a page record', async () => {

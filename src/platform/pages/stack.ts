@@ -418,8 +418,8 @@ export function pageScrolled(page: PageRecord): void {
  */
 export function checkReachBottom(page: PageRecord): void {
   const scroller = page.scroller
-  // A page out of sight (or not laid out) has no height: it is at no bottom.
-  if (!scroller || !page.mounted || scroller.clientHeight === 0) return
+  // A page out of sight keeps its layout (see PageFrame) but is at no bottom; one not laid out has no height.
+  if (!scroller || !page.mounted || currentPage() !== page || scroller.clientHeight === 0) return
   page.atBottom = inBottomZone(scroller)
   if (page.atBottom) runHooks(page, 'reachBottom')
 }
