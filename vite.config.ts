@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { bundleCheck } from './scripts/bundle-check'
 import { callTable } from './scripts/call-table'
+import { firstRoundChunks } from './scripts/first-round'
 import { noRemoteFonts } from './scripts/no-remote-fonts'
 import { offlineShell } from './scripts/offline-shell'
 import { openApiCheck } from './scripts/openapi-check'
@@ -29,6 +30,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
       rollupOptions: {
         output: {
+          // A cold start fetches the framework, then the app's code and the first page's in one round of few files.
+          manualChunks: firstRoundChunks({ boot: '/src/boot.ts', home: '/src/pages/index/index.vue' }),
           // A screen's chunk is named after its address.
           chunkFileNames: (chunk) => {
             // A screen's chunk that also hands shared modules to the chunks it loads has no facade: find its page among its modules.

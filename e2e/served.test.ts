@@ -8,7 +8,7 @@ const FIXTURE = 'server/fixtures/minimal.json'
  * The budget of a visitor's cold start of the designed home: the JS and CSS asked for before its largest paint
  * (the first slide, drawn by the document itself), gzipped.
  */
-const FIRST_SCREEN_BUDGET = 60 * 1024
+const FIRST_SCREEN_BUDGET = 41 * 1024
 
 const session: AppSession = useAppSession(FIXTURE)
 let page: Page

@@ -35,14 +35,14 @@ describe('the bundle check', () => {
 
   it.each([
     ['a screen over the default budget', chunk('assets/pages-big.js', 41, { '/app/src/pages/big.vue': 1 }), /pages-big\.js \(screen or shared module\) weighs 41\.0 KiB, over its budget of 40 KiB/],
-    ['the entry over its budget', chunk('assets/index.js', 161, { '/app/src/main.ts': 1 }, true), /index\.js \(entry\) weighs 161\.0 KiB/],
+    ['the entry over its budget', chunk('assets/index.js', 101, { '/app/src/main.ts': 1 }, true), /index\.js \(entry\) weighs 101\.0 KiB/],
     ['a chunk that renders the table of every call', chunk('assets/pages-order.js', 5, { [CALL_TABLE_MODULE]: 900 }), /pages-order\.js carries the table of every call/],
   ])('fails %s', (_case, bad, problem) => {
     expect(bundleProblems(reportChunks([bad], callsOf))).toEqual([expect.stringMatching(problem)])
   })
 
   it('passes chunks within budget whose call table was tree-shaken away', () => {
-    const fine = [chunk('assets/index.js', 150, { '/app/src/main.ts': 1, [CALL_TABLE_MODULE]: 0 }, true), chunk('assets/pages-a.js', 39, { '/app/src/pages/a.vue': 1 })]
+    const fine = [chunk('assets/index.js', 95, { '/app/src/main.ts': 1, [CALL_TABLE_MODULE]: 0 }, true), chunk('assets/pages-a.js', 39, { '/app/src/pages/a.vue': 1 })]
     expect(bundleProblems(reportChunks(fine, callsOf))).toEqual([])
   })
 })

@@ -25,8 +25,13 @@ export const BUDGETS: Budget[] = [
   // The chart component of the statistics screens, drawn by our own code: a
   // chart library coming back would show here first.
   { name: 'charts', holds: /\/src\/components\/kivChart\//, bytes: 16 * KB },
-  // Vue, Pinia, the frame, the platform layer and the first screens' shared code.
-  { name: 'entry', entry: true, bytes: 160 * KB },
+  // What the document asks for itself, beside the first viewport's picture: Vue, Pinia and the bootstrap.
+  { name: 'entry', entry: true, bytes: 100 * KB },
+  // The app's own code, fetched by the entry beside the first page's: the platform layer, the page stack and
+  // frame, launch, the request layer and what the home page shares with other screens.
+  { name: 'app code', holds: /\/src\/boot\.ts$/, bytes: 64 * KB },
+  // The home page with its renderer and the block kinds of a usual design, in one chunk.
+  { name: 'home page', holds: /\/src\/pages\/index\/diy\/diy\.vue$/, bytes: 44 * KB },
   // The QR decoder behind the web scanner, loaded when a scan starts.
   { name: 'qr decoder', holds: /\/node_modules\/jsqr\//, bytes: 140 * KB },
   // DOMPurify for server rich text.

@@ -7,7 +7,9 @@ import { VitePWA } from 'vite-plugin-pwa'
  * the index of the other screens, the global placeholders and the kit's
  * dialogs (not the scanner or the native shell's code).
  */
-const SHELL_PARTS = /\/src\/(pages\/.+\.vue|screens\.ts|components\/.+\.vue|platform\/web\/(vant|offline)\.ts)$/
+const SHELL_PARTS = /\/src\/(boot\.ts|pages\/.+\.vue|screens\.ts|components\/.+\.vue|platform\/web\/(vant|offline)\.ts)$/
+/** The login screen: the entry fetches it early for a start that opens it, but it needs the server, so it is not kept ahead. */
+const NOT_KEPT_AHEAD = /\/src\/pages\/users\/login\/index\.vue$/
 
 /**
  * The files of the frame and the main pages: the entry with what it imports,
@@ -38,7 +40,7 @@ export function shellFiles(bundle: OutputBundle): Set<string> {
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.isEntry) continue
     add(chunk.fileName)
-    for (const lazy of chunk.dynamicImports) if (holds(lazy, SHELL_PARTS)) add(lazy)
+    for (const lazy of chunk.dynamicImports) if (holds(lazy, SHELL_PARTS) && !holds(lazy, NOT_KEPT_AHEAD)) add(lazy)
   }
   // The parts the shell's screens load for what they show (a panel, a designed page's blocks), not
   // libraries; the index of the other screens leads to every screen and is not followed.

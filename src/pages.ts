@@ -1,23 +1,13 @@
 import type { Component } from 'vue'
 import type { RouteEntry, WindowStyle } from '@/platform/pages'
 import { logFailure } from '@/common/log'
-
-type PageModule = { default: Component }
+import { firstLoaderOf, mainScreens } from './firstPages'
 
 // Every screen is a chunk of its own, loaded when first opened; code that
 // several screens use goes into chunks shared by them. The first load knows
-// only where the main pages are; where every other screen is comes in a small
-// index of its own (src/screens.ts), fetched with the first of them.
-const mainScreens = import.meta.glob<PageModule>([
-  './pages/guide/index.vue',
-  './pages/index/index.vue',
-  './pages/order_addcart/order_addcart.vue',
-  './pages/user/index.vue',
-  './pages/goods_cate/goods_cate.vue',
-  './pages/test/test.vue',
-  './pages/user/adminIndex.vue',
-  './pages/user/order.vue',
-])
+// only where the main pages (and the login screen) are; where every other
+// screen is comes in a small index of its own (src/screens.ts), fetched with
+// the first of them.
 const screenIndex = () => import('./screens')
 
 const pendingScreen = () => import('./components/PagePending.vue')
@@ -27,11 +17,10 @@ const pendingScreen = () => import('./components/PagePending.vue')
  * opens the one stand-in screen (its title and a short line) instead.
  */
 function loaderOf(path: string): () => Promise<Component> {
-  const file = `.${path}.vue`
-  const main = mainScreens[file]
-  if (main) return () => main().then((module) => module.default)
+  const known = firstLoaderOf(path)
+  if (known) return () => known().then((module) => module.default)
   return async () => {
-    const load = (await screenIndex()).screens[file] ?? pendingScreen
+    const load = (await screenIndex()).screens[`.${path}.vue`] ?? pendingScreen
     return (await load()).default
   }
 }

@@ -1,15 +1,8 @@
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
+import { inNativeShell } from './shell'
 
-interface ShellBridges {
-  androidBridge?: unknown
-  webkit?: { messageHandlers?: { bridge?: unknown } }
-}
-
-/** Inside the Android or iOS shell: its message bridge is on the window before the page loads. */
-export function inNativeShell(scope: ShellBridges = globalThis as ShellBridges): boolean {
-  return Boolean(scope.androidBridge || scope.webkit?.messageHandlers?.bridge)
-}
+export { inNativeShell }
 
 /**
  * The backend for where the app runs. The shell is recognised the way

@@ -1,5 +1,6 @@
 import type { NavigationHost } from '../types'
 import { leaveSite } from './device'
+import { pageAddressOf } from './address'
 
 interface EntryState {
   solmera: 'base' | 'guard'
@@ -11,11 +12,7 @@ function stateOf(value: unknown): EntryState | null {
   return state && (state.solmera === 'base' || state.solmera === 'guard') ? state : null
 }
 
-/** The page address in a hash ("#/pages/x?a=1"), or null. */
-export function pageAddressOf(hash: string): string | null {
-  const url = hash.replace(/^#/, '')
-  return url.startsWith('/') && url !== '/' ? url : null
-}
+export { pageAddressOf }
 
 /**
  * The browser address and back button. The hash shows the top page. One guard
