@@ -68,6 +68,18 @@ describe("the app's own pictures", () => {
   })
 })
 
+describe("the app's picture elements", () => {
+  it('each has a width and a height, so its box is held before the picture arrives', () => {
+    const unsized: string[] = []
+    for (const file of filesUnder(join(root, 'src')).filter((path) => path.endsWith('.vue'))) {
+      for (const [tag] of readFileSync(file, 'utf8').matchAll(/<img\b[^>]*>/g)) {
+        if (!/\s:?width="/.test(tag) || !/\s:?height="/.test(tag)) unsized.push(`${relative(root, file)}: ${tag.replace(/\s+/g, ' ')}`)
+      }
+    }
+    expect(unsized).toEqual([])
+  })
+})
+
 function statOrNull(path: string) {
   try {
     return statSync(path).isFile()
