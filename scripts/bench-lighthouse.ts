@@ -10,7 +10,8 @@
  * Without --url it starts its own server on a free port. Each --page is an
  * app address measured after the home (as its hash; "/" is the home). With
  * --devtools the line and the CPU are slowed for real (DevTools' slow-4G
- * figures, CPU 4×) instead of Lighthouse's simulation.
+ * figures, CPU 4×) instead of Lighthouse's simulation. Each run also lists the picture audits (modern formats,
+ * pictures larger than drawn, pictures off screen, pictures without a size).
  */
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -33,6 +34,7 @@ const DEVTOOLS_THROTTLING = {
   throttling: { requestLatencyMs: 562.5, downloadThroughputKbps: 1474.56, uploadThroughputKbps: 675, cpuSlowdownMultiplier: 4, rttMs: 150, throughputKbps: 1638.4 },
 }
 const runs = Math.max(1, Number(values.runs) || 3)
+const PICTURE_AUDITS = ['modern-image-formats', 'uses-responsive-images', 'offscreen-images', 'unsized-images']
 
 const chromeFlags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 // Chromium refuses to start as root without this; ordinary users keep the sandbox.
@@ -70,7 +72,15 @@ try {
       }
       results.push(figures)
       if (values.save) writeFileSync(values.save, JSON.stringify(result.lhr))
-      console.log(`${address} run ${run}: score ${figures.score}, LCP ${Math.round(figures.lcp)} ms, TBT ${Math.round(figures.tbt)} ms, FCP ${Math.round(figures.fcp)} ms, CLS ${figures.cls.toFixed(3)}`)
+      // The picture audits: what modern formats, pictures at their drawn size and deferring those off screen would save, and pictures without a size.
+      const pictures = PICTURE_AUDITS.map((id) => {
+        const audit = audits[id]
+        if (!audit) return `${id} n/a`
+        const items = (audit.details as { items?: unknown[] } | undefined)?.items?.length ?? 0
+        const saving = (audit.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes
+        return `${id} ${items} item(s)${saving === undefined ? '' : `, ${(saving / 1024).toFixed(1)} KB`}`
+      })
+      console.log(`${address} run ${run}: score ${figures.score}, LCP ${Math.round(figures.lcp)} ms, TBT ${Math.round(figures.tbt)} ms, FCP ${Math.round(figures.fcp)} ms, CLS ${figures.cls.toFixed(3)}; ${pictures.join('; ')}`)
     }
     const pick = (key: keyof RunFigures) => Math.round(median(results.map((figures) => figures[key])))
     const cls = median(results.map((figures) => figures.cls)).toFixed(3)
