@@ -1,5 +1,7 @@
 import { usePlatform } from '@/platform'
-import { navigationSettled } from '@/platform/pages'
+import { currentPage, navigationSettled } from '@/platform/pages'
+import { HOME_PAGE } from '@/common/paths'
+import { designPainted } from './documentDesign'
 import { FIRST_PAGE_MARK, FIRST_SCREEN_MARK } from './firstScreenMarks'
 
 /** How long the first screen's replies are waited for before idle-time work starts anyway. */
@@ -18,17 +20,37 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
+/** Resolves once every picture asked for first (the page's largest) has come, or failed. */
+export function largestPicturesLoaded(doc: Document = document): Promise<void> {
+  const pictures = [...doc.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((picture) => !picture.complete)
+  return Promise.all(
+    pictures.map(
+      (picture) =>
+        new Promise<void>((resolve) => {
+          picture.addEventListener('load', () => resolve(), { once: true })
+          picture.addEventListener('error', () => resolve(), { once: true })
+        }),
+    ),
+  ).then(() => undefined)
+}
+
+const waited = <T>(work: Promise<T>) => Promise.race([work, new Promise((resolve) => setTimeout(resolve, REPLY_WAIT))])
+
 /**
  * Resolves when launch's first page is on screen with what it shows: its
  * code loaded and painted, the replies it asked for arrived and the code
- * they called for (a designed page's blocks) on its way.
+ * they called for (a designed page's blocks) on its way. On the home page
+ * that is its design drawn and its largest picture painted: the work that
+ * waits for this mark (the other pages' code, the offline copy) never
+ * shares the line with them.
  */
 export async function firstScreenShown(): Promise<void> {
   await navigationSettled()
   await afterPaint()
   performance.mark(FIRST_PAGE_MARK)
   const settled = usePlatform().http.settled?.()
-  if (settled) await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, REPLY_WAIT))])
+  if (settled) await waited(settled)
+  if (`/${currentPage()?.route ?? ''}` === HOME_PAGE) await waited(designPainted().then(() => largestPicturesLoaded()))
   await afterPaint()
   performance.mark(FIRST_SCREEN_MARK)
 }

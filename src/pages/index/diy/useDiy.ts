@@ -7,7 +7,7 @@ import { goShopDetail, type GoodsLink } from '@/common/goShopDetail'
 import { GOODS_DETAILS_PAGE } from '@/common/paths'
 import { usePagedList } from '@/composables/usePagedList'
 import { getDiy, type Coupon, type HomeBlock, type HomeDesign } from '@/api/home'
-import { keepStoreCookie, keepUnitCookie, takeDocumentDesign } from '@/utils/documentDesign'
+import { keepStoreCookie, keepUnitCookie, markDesignPainted, takeDocumentDesign } from '@/utils/documentDesign'
 import { getMessageCount } from '@/api/message'
 import { getProductHot, getProductslist, type ListedGoods } from '@/api/search'
 import { drawnBlocks, loadKinds } from './blocks'
@@ -86,6 +86,7 @@ export function useDiy() {
     showSkeleton.value = false
     usePlatform().ui.hideLoading()
     globalThis.performance?.mark?.(DESIGN_PAINTED)
+    markDesignPainted()
   }
 
   async function load(): Promise<void> {
