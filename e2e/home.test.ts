@@ -228,6 +228,7 @@ const FIRST_VIEWPORT_PARTS = [
   '.block-menus__item img',
   '.block-menus__item span',
   '.block-cube__cell img',
+  '.titles__text',
 ]
 
 /**

@@ -18,6 +18,8 @@ export const FIRST_VIEWPORT_COMPONENTS = [
   'src/pages/index/diy/components/news/news.vue',
   'src/pages/index/diy/components/menus/menus.vue',
   'src/pages/index/diy/components/pictureCube/pictureCube.vue',
+  'src/pages/index/diy/components/titles/titles.vue',
+  'src/components/titles/titles.vue',
 ]
 
 /** The unscoped style blocks of a single-file component. */

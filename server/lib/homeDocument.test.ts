@@ -59,7 +59,8 @@ describe('the home document', () => {
     const sheet = /<link rel="stylesheet" href="\.\/(first-screen\/[0-9a-f]+\.css)"><\/head>/.exec(body)?.[1]
     expect(sheet).toBeDefined()
     const screen = /<div id="first-screen"[^>]*>(.*?)<\/div><div id="app">/.exec(body)?.[1] ?? ''
-    // The demo's header, strip, carousel, news, menus and picture, in the design's order; the titles below are the app's.
+    // The demo's header, strip, carousel, news, menus, picture and first title, in the design's order; the showcase
+    // beginning under the tab bar is the app's.
     expect([...screen.matchAll(/<div class="fs-block-(\d+)"><(?:div|nav) class="([\w-]+)/g)].map((match) => `${match[1]}:${match[2]}`)).toEqual([
       '0:header-serch',
       '1:tab-nav',
@@ -67,6 +68,7 @@ describe('the home document', () => {
       '3:block-news',
       '4:block-menus',
       '5:block-cube',
+      '6:block-titles',
     ])
     expect(screen).toContain('<span class="header-serch__placeholder">搜索商品名称</span>')
     expect(screen).toMatch(/<button type="button" class="tab-nav__item tab-nav__item--chosen" disabled tabindex="-1">首页<\/button><button[^>]*>蔬菜</)

@@ -246,6 +246,29 @@ function drawCube(block: HomeBlock, selector: string, context: DrawContext): Dra
   return { html: `<div class="block-cube block-cube--0">${cells.join('')}</div>`, css, units: 20 + tallest }
 }
 
+/** `config[key].val`, as the designer stores single values. */
+function valueOf(block: HomeBlock, key: string): string {
+  const value = record(block[key]).val
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function drawTitles(block: HomeBlock, selector: string): Drawn {
+  const text = valueOf(block, 'titleConfig')
+  const link = valueOf(block, 'linkConfig')
+  const align = numberOf(block, 'textPosition', 1)
+  const fontStyle = numberOf(block, 'fontStyle', 0)
+  const rounded = numberOf(block, 'bgStyle', 0) === 1
+  const classes = ['titles', ...(rounded ? ['titles--rounded'] : []), ...(link ? ['titles--link'] : [])].join(' ')
+  const more = link ? '<span class="titles__more">更多<i class="titles__arrow"></i></span>' : ''
+  const html = `<div class="block-titles"><div class="${classes}"><span class="titles__text">${escapeHtml(text)}</span>${more}</div></div>`
+  // The app's title takes its backdrop relative to the app's address; this sheet lies one folder below it.
+  const css =
+    `${selector} .titles{background-image:url("../static/images/i_titleBg.webp")}\n` +
+    `${selector} .titles__text{text-align:${align === 0 ? 'left' : align === 2 ? 'right' : 'center'};color:#333333;font-size:calc(32 * 100vw / 750);` +
+    `font-style:${fontStyle === 1 ? 'italic' : 'normal'};font-weight:${fontStyle === 2 ? 'bold' : 'normal'}}`
+  return { html, css, units: 20 + 90 }
+}
+
 function drawBlock(block: HomeBlock, selector: string, context: DrawContext): Drawn | null {
   switch (block.name) {
     case 'headerSerch':
@@ -260,6 +283,8 @@ function drawBlock(block: HomeBlock, selector: string, context: DrawContext): Dr
       return drawMenus(block, selector, context)
     case 'pictureCube':
       return drawCube(block, selector, context)
+    case 'titles':
+      return drawTitles(block, selector)
     default:
       return null
   }
