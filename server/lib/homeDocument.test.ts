@@ -165,6 +165,14 @@ describe('writing the design into HTML', () => {
   })
 
   it.each([
+    ['of known size keeps its own', { width: 600, height: 300 }, '<div class="block-cube__cell"><img src="/uploads/x.png" width="600" height="300"'],
+    ['of unknown size takes the banner’s', null, '<div class="block-cube__cell block-cube__cell--unsized"><img src="/uploads/x.png" width="690" height="280"'],
+  ])('a single cube picture %s proportions, as the app’s cell', (_case, size, cell) => {
+    const markup = firstScreenMarkup([{ name: 'pictureCube', style: 0, picList: [{ image: '/uploads/x.png' }] }], {}, () => size)
+    expect(markup).toContain(`<div class="block-cube block-cube--0 block-cube--banner">${cell}`)
+  })
+
+  it.each([
     ['a name and a logo', { name: '一中食堂', logo: '/uploads/abcdefghijklmnop.png' }, { name: '一中食堂', logo: '/uploads/abcdefghijklmnop.png' }],
     ['a name only', { name: '一中食堂', logo: '' }, { name: '一中食堂', logo: '' }],
     ['a logo elsewhere than a picture address', { name: '一中食堂', logo: 'javascript:alert(1)' }, null],

@@ -231,19 +231,23 @@ function drawCube(block: HomeBlock, selector: string, context: DrawContext): Dra
   if (!pictures.length) return { html: '', css: '', units: 0 }
   // Only the one-row layout is drawn here: the others take their height from pictures side by side in two rows.
   if (layout !== 0) return null
+  const banner = pictures.length === 1
   const cells: string[] = []
   let tallest = 0
+  const cellWidth = (SLIDE_WIDTH - 12 * (pictures.length - 1)) / pictures.length
   for (const item of pictures) {
     const src = pictureUrl(item.image ?? item.img)
     if (src === null) return null
-    const size = context.sizeOf(src)
-    if (!size) return null
-    tallest = Math.max(tallest, (size.height * (SLIDE_WIDTH - 12 * (pictures.length - 1))) / pictures.length / size.width)
+    // A picture of unknown size takes the layout's proportions, as the app's cell does.
+    const known = context.sizeOf(src)
+    const size = known ?? (banner ? { width: SLIDE_WIDTH, height: 280 } : { width: 1, height: 1 })
+    tallest = Math.max(tallest, (size.height * cellWidth) / size.width)
     const picture = img(src, size, size, '', item.link ? '' : String(item.title ?? ''))
-    cells.push(item.link ? inert('block-cube__cell', picture) : `<div class="block-cube__cell">${picture}</div>`)
+    const cell = `block-cube__cell${known ? '' : ' block-cube__cell--unsized'}`
+    cells.push(item.link ? inert(cell, picture) : `<div class="${cell}">${picture}</div>`)
   }
   const css = `${selector} .block-cube{grid-template-columns:repeat(${pictures.length}, 1fr)}`
-  return { html: `<div class="block-cube block-cube--0">${cells.join('')}</div>`, css, units: 20 + tallest }
+  return { html: `<div class="block-cube block-cube--0${banner ? ' block-cube--banner' : ''}">${cells.join('')}</div>`, css, units: 20 + tallest }
 }
 
 /** `config[key].val`, as the designer stores single values. */
