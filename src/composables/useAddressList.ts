@@ -1,5 +1,7 @@
 import { computed } from 'vue'
+import { onReachBottom, onShow } from '@/platform/pages'
 import { $toast } from '@/common/script/global'
+import { checkLogin } from '@/common/login'
 import { usePagedList } from '@/composables/usePagedList'
 import { delAddress as sendDelete, getAddressList, setAddressDefault, type AddressRecord } from '@/api/address'
 
@@ -7,7 +9,9 @@ export const ADDRESS_PAGE = 20
 
 /**
  * The address book as the list screens show it: pages of 20, the loading
- * line, deleting by position and switching the default.
+ * line, deleting by position and switching the default. For a logged-in
+ * buyer it loads afresh on every show (the editor may have changed it) and
+ * pages on at the bottom.
  */
 export function useAddressList() {
   const list = usePagedList<AddressRecord>({
@@ -20,6 +24,13 @@ export function useAddressList() {
   /** Neither the loading line nor the empty notice shows before the first reply. */
   const answered = computed(() => list.rows.value.length > 0 || list.state.value === 'done' || list.state.value === 'error' || list.page.value > 1)
   const empty = computed(() => list.state.value === 'done' && list.rows.value.length === 0)
+
+  onShow(() => {
+    if (checkLogin()) void list.reload()
+  })
+  onReachBottom(() => {
+    if (checkLogin()) void list.load()
+  })
 
   async function delAddress(index: number) {
     const row = list.rows.value[index]
