@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { formatMoney } from '../server/lib/decimal'
 import { lineCents } from '../src/shared/money'
-import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, withDatabase, type TestServer } from './harness'
 
 // A demo buyer whose cart starts empty.
 const BUYER = { phone: '13800138004', password: 'Buyer2024' }
@@ -18,14 +18,7 @@ beforeEach(() => {
 
 const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
 
-function database<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(server.dbFile, { fileMustExist: true })
-  try {
-    return use(db)
-  } finally {
-    db.close()
-  }
-}
+const database = <T>(use: (db: Database.Database) => T): T => withDatabase(server.dbFile, use)
 
 /** Plants a login as the app keeps it: the token sealed, expiry and role in plain storage. */
 async function logIn() {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { apiLogin, appAddress, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, appAddress, plantLogin, useAppSession, waitForAddress, withDatabase, type TestServer } from './harness'
 
 // Ordering is open all day in this fixture; the closed-hours test moves the hours away from now.
 const FIXTURE = 'server/fixtures/checkout.json'
@@ -22,14 +22,7 @@ beforeEach(async () => {
 const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/e2e-checkout-${name}.png` })
 
-function database<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(server.dbFile, { fileMustExist: true })
-  try {
-    return use(db)
-  } finally {
-    db.close()
-  }
-}
+const database = <T>(use: (db: Database.Database) => T): T => withDatabase(server.dbFile, use)
 
 /** Plants a login as the app keeps it: the token sealed, expiry and role in plain storage. */
 async function logIn(): Promise<string> {

@@ -92,17 +92,33 @@ function latestSmsCode(server: SpawnedServer, phone: string, timeout: number): P
   })
 }
 
-/** The gap's x position of a slider challenge, read from the server's database by the challenge's token. */
-export function puzzleGapX(dbFile: string, token: string): number {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+/**
+ * Opens the running server's SQLite file for one piece of work and closes it
+ * after, also when the work throws. It waits out the server's own writes
+ * instead of failing on a busy file.
+ */
+export function withDatabase<T>(dbFile: string, use: (db: Database.Database) => T, options: { readonly?: boolean } = {}): T {
+  const db = new Database(dbFile, { readonly: options.readonly ?? false, fileMustExist: true })
   try {
-    const hash = createHash('sha256').update(token).digest('hex')
-    const row = db.prepare<[string], { gap_x: number }>('SELECT gap_x FROM captcha_challenges WHERE token_hash = ?').get(hash)
-    if (!row) throw new Error('no slider challenge stored for this token')
-    return row.gap_x
+    db.pragma('busy_timeout = 5000')
+    return use(db)
   } finally {
     db.close()
   }
+}
+
+/** The gap's x position of a slider challenge, read from the server's database by the challenge's token. */
+export function puzzleGapX(dbFile: string, token: string): number {
+  return withDatabase(
+    dbFile,
+    (db) => {
+      const hash = createHash('sha256').update(token).digest('hex')
+      const row = db.prepare<[string], { gap_x: number }>('SELECT gap_x FROM captcha_challenges WHERE token_hash = ?').get(hash)
+      if (!row) throw new Error('no slider challenge stored for this token')
+      return row.gap_x
+    },
+    { readonly: true },
+  )
 }
 
 /**

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { formatMoney } from '../server/lib/decimal'
 import { hashPasswordSync } from '../server/lib/secrets'
-import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, withDatabase, type TestServer } from './harness'
 
 const root = resolve(import.meta.dirname, '..')
 const SHOTS = '/tmp/shots'
@@ -22,15 +22,7 @@ beforeEach(() => {
 
 const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
 
-function database<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(server.dbFile, { fileMustExist: true })
-  try {
-    db.pragma('busy_timeout = 5000')
-    return use(db)
-  } finally {
-    db.close()
-  }
-}
+const database = <T>(use: (db: Database.Database) => T): T => withDatabase(server.dbFile, use)
 const one = <T>(sql: string, ...params: unknown[]) => database((db) => db.prepare(sql).get(...params) as T)
 
 /** The operator's command beside the running server. */

@@ -2,12 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Database from 'better-sqlite3'
 import QRCode from 'qrcode'
 import type { Locator, Page } from 'playwright-core'
 import { formatMoney, formatQuantity } from '../server/lib/decimal'
 import { lineCents } from '../src/shared/money'
-import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, withDatabase, type TestServer } from './harness'
 
 const root = resolve(import.meta.dirname, '..')
 const SHOTS = '/tmp/shots'
@@ -31,14 +30,7 @@ interface Line {
   quantity_milli: number
 }
 
-function read<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const read = <T>(sql: string, ...params: unknown[]): T[] => withDatabase(server.dbFile, (db) => db.prepare(sql).all(...params) as T[], { readonly: true })
 
 /** The operator's command, as the supplier's side runs it: answers the QR text it prints. */
 function deliver(orderNo: string): string {

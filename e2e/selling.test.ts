@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, withDatabase, type TestServer } from './harness'
 
 const SHOTS = '/tmp/shots'
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
@@ -24,14 +23,7 @@ async function shot(name: string) {
   await page.screenshot({ path: `${SHOTS}/selling-${name}.png` })
 }
 
-function read<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const read = <T>(sql: string, ...params: unknown[]): T[] => withDatabase(server.dbFile, (db) => db.prepare(sql).all(...params) as T[], { readonly: true })
 
 /** Plants a buyer's login as the app keeps it. */
 async function plantBuyer(phone = BUYER.phone) {
