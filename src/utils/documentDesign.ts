@@ -88,16 +88,3 @@ export function keepUnitCookie(unit: { name?: unknown; control_logo_url?: unknow
   const text = unit && (name || logo) ? encodeURIComponent(JSON.stringify({ name, logo })) : ''
   doc.cookie = `${UNIT_COOKIE}=${text};path=/;max-age=${text ? YEAR : 0};samesite=lax`
 }
-
-let announcePainted: () => void = () => undefined
-const painted = new Promise<void>((resolve) => (announcePainted = resolve))
-
-/** The home's renderer has drawn its design (the one the document carried, or the one it asked for). */
-export function markDesignPainted(): void {
-  announcePainted()
-}
-
-/** Resolves once the home's renderer has drawn its design. */
-export function designPainted(): Promise<void> {
-  return painted
-}

@@ -7,8 +7,7 @@ vi.mock('@/platform/pages', () => ({
 }))
 vi.mock('@/platform', () => ({ usePlatform: () => ({ http: { settled: () => Promise.resolve() } }) }))
 
-import { firstScreenShown, largestPicturesLoaded } from './firstScreen'
-import { markDesignPainted } from './documentDesign'
+import { firstScreenShown, largestPicturesLoaded, markDesignPainted } from './firstScreen'
 import { FIRST_SCREEN_MARK } from './firstScreenMarks'
 
 const marked = () => performance.getEntriesByName(FIRST_SCREEN_MARK, 'mark').length > 0

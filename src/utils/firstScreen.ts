@@ -1,7 +1,6 @@
 import { usePlatform } from '@/platform'
 import { currentPage, navigationSettled } from '@/platform/pages'
 import { HOME_PAGE } from '@/common/paths'
-import { designPainted } from './documentDesign'
 import { FIRST_PAGE_MARK, FIRST_SCREEN_MARK } from './firstScreenMarks'
 
 /** How long the first screen's replies are waited for before idle-time work starts anyway. */
@@ -18,6 +17,19 @@ export function whenIdle(timeout = 2000): Promise<void> {
 /** Resolves once the frame being rendered now has been painted. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+let announcePainted: () => void = () => undefined
+const painted = new Promise<void>((resolve) => (announcePainted = resolve))
+
+/** The home's renderer has drawn its design (the one the document carried, or the one it asked for). */
+export function markDesignPainted(): void {
+  announcePainted()
+}
+
+/** Resolves once the home's renderer has drawn its design. */
+export function designPainted(): Promise<void> {
+  return painted
 }
 
 /** Resolves once every picture asked for first (the page's largest) has come, or failed. */
