@@ -11,10 +11,11 @@
  *
  *   npx vite build && npx tsx scripts/bench-taps.ts        (RUNS=3 for more runs)
  *
- * TRACE=返回 (a tap's label) records a performance trace of every tap of that
- * kind into TRACE_DIR (default: the system's temporary folder) and prints
- * where its main-thread time went, from the input to the paint that followed:
- * script by function, style, layout, paint and the rest.
+ * TRACE=返回 (a tap's label, or several: TRACE=返回,拒收) records a
+ * performance trace of every tap of those kinds into TRACE_DIR (default: the
+ * system's temporary folder) and prints where its main-thread time went, from
+ * the input to the paint that followed: script by function, style, layout,
+ * paint and the rest.
  */
 import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
@@ -32,7 +33,7 @@ const LINES = 30
 const SUPPLIERS = 5
 const DELIVERIES = 5
 const FLOOR = 16
-const TRACE = process.env.TRACE ?? ''
+const TRACE = (process.env.TRACE ?? '').split(',').filter(Boolean)
 const TRACE_DIR = process.env.TRACE_DIR ?? tmpdir()
 
 interface Tap {
@@ -79,7 +80,7 @@ class Morning {
     await target.waitFor({ state: 'visible' })
     const at = await this.page.evaluate(() => performance.timeOrigin + performance.now())
     this.taps.push({ label, at })
-    if (label !== TRACE) return target.click()
+    if (!TRACE.includes(label)) return target.click()
     await startTrace(this.cdp)
     await target.click()
     // The tap's paint and the task after it (work put off past the paint shows up there).
