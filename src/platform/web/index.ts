@@ -2,12 +2,11 @@ import type { Platform } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebNavigation } from './navigation'
-import { createWebSecrets } from './secrets'
+import { createSecretsOnDemand } from './secretsOnDemand'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 
-export { writeSecretInPage } from './secrets'
 export { TransportError } from './http'
 
 /** The app in a browser. Call `secrets.load()` before launch. */
@@ -18,7 +17,7 @@ export function createWebPlatform(): Platform {
   if (import.meta.env.PROD) system.keepOffline = () => void import('./offline').then(({ startOfflineShell }) => startOfflineShell(ui))
   return {
     storage: createWebStorage(),
-    secrets: createWebSecrets(),
+    secrets: createSecretsOnDemand(),
     ui,
     http: createWebHttp(),
     device: createWebDevice(),
