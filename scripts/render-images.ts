@@ -2,7 +2,7 @@
  * Renders the drawn pictures in assets/svg/ to the PNG files the app and the server serve.
  * The PNGs are committed; run this again after changing a drawing:
  *
- *   npx tsx scripts/render-images.ts
+ *   npx tsx scripts/render-images.ts [part of a source path, to render only those: goods/]
  *
  * Each drawing is rendered at the size its root <svg> declares, on a transparent background. The
  * glyphs draw in `currentColor`, so one drawing yields both the normal and the current tab icon.
@@ -39,12 +39,19 @@ const tabs = tabGlyphs.flatMap(([glyph, n]): Picture[] => [
 ])
 
 // The demo home design's pictures and the goods pictures, served by the reference server.
+const serverPicture = (source: string, scale?: number): Picture => ({ source: `${source}.svg`, output: `server/static/images/${source.replace('/', '-')}.png`, scale })
+/**
+ * Goods pictures are drawn up to 173 px wide in the two-column grids (the home's goods, the points mall): at
+ * device scale 2 that takes 346 pixels of the 300 they are drawn in.
+ */
+const GOODS_SCALE = 1.2
 const homePictures = [
-  ...['banner-fresh', 'banner-tender', 'banner-delivery'].map((name) => `home/${name}`),
-  ...['vegetable', 'meat', 'seafood', 'grain', 'fruit', 'notice', 'order', 'message'].map((name) => `home/menu-${name}`),
-  ...['vegetable', 'meat', 'seafood', 'grain', 'seasoning', 'tofu', 'dried', 'frozen', 'fruit'].map((name) => `goods/${name}`),
-  ...['lunchbox', 'apron', 'gloves', 'board', 'containers', 'scale', 'knives', 'towels', 'thermometer', 'ladle', 'banner-sign', 'banner-mall'].map((name) => `points/${name}`),
-].map((source): Picture => ({ source: `${source}.svg`, output: `server/static/images/${source.replace('/', '-')}.png` }))
+  ...['banner-fresh', 'banner-tender', 'banner-delivery'].map((name) => serverPicture(`home/${name}`)),
+  ...['vegetable', 'meat', 'seafood', 'grain', 'fruit', 'notice', 'order', 'message'].map((name) => serverPicture(`home/menu-${name}`)),
+  ...['vegetable', 'meat', 'seafood', 'grain', 'seasoning', 'tofu', 'dried', 'frozen', 'fruit'].map((name) => serverPicture(`goods/${name}`, GOODS_SCALE)),
+  ...['lunchbox', 'apron', 'gloves', 'board', 'containers', 'scale', 'knives', 'towels', 'thermometer', 'ladle'].map((name) => serverPicture(`points/${name}`, GOODS_SCALE)),
+  ...['banner-sign', 'banner-mall'].map((name) => serverPicture(`points/${name}`)),
+]
 
 const pictures: Picture[] = [
   ...empty,
@@ -90,7 +97,9 @@ async function main(): Promise<void> {
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args })
   try {
-    for (const picture of pictures) {
+    // Only the drawings whose source path contains the argument, when one is given ("goods/").
+    const only = process.argv[2]
+    for (const picture of pictures.filter((candidate) => !only || candidate.source.includes(only))) {
       const page = await browser.newPage({ deviceScaleFactor: picture.scale ?? 1 })
       const svg = readFileSync(join(root, 'assets/svg', picture.source), 'utf8')
       const { width, height } = sizeOf(svg, picture.source)
