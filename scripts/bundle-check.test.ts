@@ -36,13 +36,28 @@ describe('the bundle check', () => {
   it.each([
     ['a screen over the default budget', chunk('assets/pages-big.js', 41, { '/app/src/pages/big.vue': 1 }), /pages-big\.js \(screen or shared module\) weighs 41\.0 KiB, over its budget of 40 KiB/],
     ['the entry over its budget', chunk('assets/index.js', 101, { '/app/src/main.ts': 1 }, true), /index\.js \(entry\) weighs 101\.0 KiB/],
+    [
+      'the entry holding the native backend',
+      chunk('assets/index.js', 90, { '/app/src/main.ts': 1, '/app/src/platform/native/index.ts': 1, '/app/node_modules/@capacitor/core/dist/index.js': 1 }, true),
+      /index\.js \(entry\) is loaded by every start but holds another platform's backend: \/app\/src\/platform\/native\/index\.ts, \/app\/node_modules\/@capacitor\/core/,
+    ],
+    [
+      "the app's code holding the tests' backend",
+      chunk('assets/boot.js', 50, { '/app/src/boot.ts': 1, '/app/src/platform/test/index.ts': 1 }),
+      /boot\.js \(app code\) is loaded by every start but holds another platform's backend: \/app\/src\/platform\/test\/index\.ts/,
+    ],
     ['a chunk that renders the table of every call', chunk('assets/pages-order.js', 5, { [CALL_TABLE_MODULE]: 900 }), /pages-order\.js carries the table of every call/],
   ])('fails %s', (_case, bad, problem) => {
     expect(bundleProblems(reportChunks([bad], callsOf))).toEqual([expect.stringMatching(problem)])
   })
 
   it('passes chunks within budget whose call table was tree-shaken away', () => {
-    const fine = [chunk('assets/index.js', 95, { '/app/src/main.ts': 1, [CALL_TABLE_MODULE]: 0 }, true), chunk('assets/pages-a.js', 39, { '/app/src/pages/a.vue': 1 })]
+    const fine = [
+      chunk('assets/index.js', 95, { '/app/src/main.ts': 1, [CALL_TABLE_MODULE]: 0 }, true),
+      chunk('assets/pages-a.js', 39, { '/app/src/pages/a.vue': 1 }),
+      // The native backend in a chunk of its own, loaded only inside the shells.
+      chunk('assets/native.js', 30, { '/app/src/platform/native/index.ts': 1, '/app/node_modules/@capacitor/core/dist/index.js': 1 }),
+    ]
     expect(bundleProblems(reportChunks(fine, callsOf))).toEqual([])
   })
 })

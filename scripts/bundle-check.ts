@@ -12,7 +12,12 @@ export interface Budget {
   entry?: true
   /** Most bytes (minified, before compression) the chunk may weigh. */
   bytes: number
+  /** Every start in a browser loads the chunk: the shells' and the tests' backends must stay out of it. */
+  everyStart?: true
 }
+
+/** Code of the native shells' backend, its plugins and the tests' backend. */
+const OTHER_BACKENDS = /\/src\/platform\/(native|test)\/|\/node_modules\/@capacitor(-[^/]+)?\//
 
 const KB = 1024
 
@@ -26,10 +31,10 @@ export const BUDGETS: Budget[] = [
   // chart library coming back would show here first.
   { name: 'charts', holds: /\/src\/components\/kivChart\//, bytes: 16 * KB },
   // What the document asks for itself, beside the first viewport's picture: Vue, Pinia and the bootstrap.
-  { name: 'entry', entry: true, bytes: 100 * KB },
+  { name: 'entry', entry: true, bytes: 100 * KB, everyStart: true },
   // The app's own code, fetched by the entry beside the first page's: the platform layer, the page stack and
   // frame, launch, the request layer and what the home page shares with other screens.
-  { name: 'app code', holds: /\/src\/boot\.ts$/, bytes: 64 * KB },
+  { name: 'app code', holds: /\/src\/boot\.ts$/, bytes: 64 * KB, everyStart: true },
   // The home page with its renderer and the block kinds of a usual design, in one chunk.
   { name: 'home page', holds: /\/src\/pages\/index\/diy\/diy\.vue$/, bytes: 44 * KB },
   // The QR decoder behind the web scanner, loaded when a scan starts.
@@ -50,6 +55,8 @@ export interface ChunkReport {
   calls: string[]
   /** The chunk holds the table of every call. */
   wholeCallTable: boolean
+  /** Modules of the shells' or the tests' backend in a chunk every browser start loads. */
+  otherBackends: string[]
 }
 
 function packageOf(id: string): string | null {
@@ -78,6 +85,7 @@ export function reportChunks(chunks: OutputChunk[], callsOf: (moduleId: string) 
       packages: [...new Set(rendered.map(([id]) => packageOf(id)).filter((name): name is string => name !== null))].sort(),
       calls: [...new Set(rendered.flatMap(([id]) => [...callsOf(id)]))].sort(),
       wholeCallTable: rendered.some(([id]) => id === CALL_TABLE_MODULE),
+      otherBackends: budget.everyStart ? rendered.map(([id]) => id).filter((id) => OTHER_BACKENDS.test(id)) : [],
     }
   })
 }
@@ -90,6 +98,9 @@ export function bundleProblems(reports: ChunkReport[]): string[] {
       : []),
     ...(report.wholeCallTable
       ? [`${report.file} carries the table of every call: import calls only as "import { calls } from '@/api/calls'" inside src/api/ and use them as calls.<name>`]
+      : []),
+    ...(report.otherBackends.length
+      ? [`${report.file} (${report.budget}) is loaded by every start but holds another platform's backend: ${report.otherBackends.join(', ')}; load it where that platform is chosen`]
       : []),
   ])
 }
