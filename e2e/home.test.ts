@@ -288,6 +288,22 @@ describe('the first viewport from the document', () => {
     expect(shifts).toBe(0)
   })
 
+  it('the app’s code is asked for only once every picture of the server’s drawing has come', async () => {
+    const html = await (await fetch(server.origin + '/')).text()
+    const drawing = /<div id="first-screen"[\s\S]*?<div id="app">/.exec(html)?.[0] ?? ''
+    const pictures = new Set([...drawing.matchAll(/<img src="([^"]+)"/g)].map((match) => new URL(match[1], server.origin).href))
+    expect(pictures).toContain(server.origin + '/statics/images/home-banner-fresh.png')
+    const come = new Set<string>()
+    let missingAtStart: string[] | undefined
+    page.on('requestfinished', (request) => come.add(request.url()))
+    page.on('request', (request) => {
+      if (missingAtStart === undefined && request.resourceType() === 'script' && /\/assets\//.test(request.url())) missingAtStart = [...pictures].filter((url) => !come.has(url))
+    })
+    await page.goto(server.origin + '/')
+    await waitForAddress(page, /^\/pages\/index\/index/)
+    expect(missingAtStart).toEqual([])
+  })
+
   it('a logged-in buyer’s next cold start draws the unit in the server’s header, and the app’s header stands on it', async () => {
     await plantLogin(BUYER)
     // The home page's show keeps the unit in its cookie for the next document.

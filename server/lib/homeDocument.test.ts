@@ -10,7 +10,8 @@ import { sizeOfPicture } from './pictureSize.ts'
 import { componentStyles } from './firstScreenStyle.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'solmera-home-document-'))
-const TEMPLATE = '<!doctype html><html><head><title>Solmera</title></head><body><div id="app"></div></body></html>'
+const ENTRY = '<script type="module" crossorigin src="./assets/index-Bx1.js"></script>'
+const TEMPLATE = `<!doctype html><html><head><title>Solmera</title>${ENTRY}</head><body><div id="app"></div></body></html>`
 const STORE_2 = '33010500000000000002'
 
 let demo: TestServer
@@ -18,6 +19,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'), { recursive: true })
   writeFileSync(join(dir, 'index.html'), TEMPLATE)
   writeFileSync(join(dir, 'first-screen.css'), '.fs{}')
+  writeFileSync(join(dir, 'first-paint.js'), '')
   mkdirSync(join(dir, 'pictures'))
   writeFileSync(join(dir, 'pictures', 'home-banner-fresh.webp'), 'RIFF-webp')
   demo = await testServer({ fixture: undefined, staticDir: dir })
@@ -123,7 +125,11 @@ describe('the home document', () => {
     const policy = String(reply.headers['content-security-policy'])
     expect(policy).toContain("script-src 'self'")
     expect(policy).not.toContain('unsafe-inline')
-    expect(reply.body.match(/<script[^>]*>/g)).toEqual(['<script type="application/json" id="home-design">'])
+    // The app's code is asked for by first-paint.js once the drawing is painted, not by the parser beside its pictures.
+    expect(reply.body.match(/<script[^>]*>/g)).toEqual([
+      '<script src="./first-paint.js" data-entry="./assets/index-Bx1.js" defer>',
+      '<script type="application/json" id="home-design">',
+    ])
     const other = await demo.app.inject({ url: '/pages/users/login/index' })
     expect(other.body).toBe(TEMPLATE)
   })

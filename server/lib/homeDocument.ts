@@ -343,7 +343,7 @@ export function firstScreenStyleAddress(version: string): string {
 export function homeDocument(
   template: string,
   design: DesignData | null,
-  options: { styled: boolean; facts?: HeaderFacts; sizeOf?: PictureSize },
+  options: { styled: boolean; facts?: HeaderFacts; sizeOf?: PictureSize; startAfterPaint?: boolean },
 ): string {
   if (!design || !template.includes('<div id="app"></div>')) return template
   const facts = options.facts ?? {}
@@ -351,6 +351,11 @@ export function homeDocument(
   const data = `<script type="application/json" id="${DESIGN_DATA_ID}">${jsonForScript({ ...design, order_create_time: facts.cutOff ?? '' })}</script>`
   const markup = options.styled ? firstScreen(design.value, facts, options.sizeOf).html : ''
   let html = template.replace('<div id="app"></div>', `${markup}<div id="app"></div>${data}`)
-  if (markup) html = html.replace('</head>', `<link rel="stylesheet" href="${escapeHtml(firstScreenStyleAddress(design.version))}"></head>`)
+  if (!markup) return html
+  html = html.replace('</head>', `<link rel="stylesheet" href="${escapeHtml(firstScreenStyleAddress(design.version))}"></head>`)
+  // The page is painted from the document alone: the app's code is asked for after that paint (first-paint.js).
+  if (options.startAfterPaint) {
+    html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, entry: string) => `<script src="./first-paint.js" data-entry="${entry}" defer></script>`)
+  }
   return html
 }

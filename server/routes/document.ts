@@ -14,6 +14,8 @@ interface Template {
   html: string
   /** The first viewport's own rules (first-screen.css of the build), or null: no drawing without them. */
   layer: string | null
+  /** The build has the script that starts the app after the drawing's paint. */
+  deferred: boolean
 }
 
 /**
@@ -31,21 +33,26 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, staticDir:
     const mtime = statSync(file).mtimeMs
     if (template?.mtime !== mtime) {
       const layer = join(staticDir, 'first-screen.css')
-      template = { mtime, html: readFileSync(file, 'utf8'), layer: existsSync(layer) ? readFileSync(layer, 'utf8') : null }
+      template = {
+        mtime,
+        html: readFileSync(file, 'utf8'),
+        layer: existsSync(layer) ? readFileSync(layer, 'utf8') : null,
+        deferred: existsSync(join(staticDir, 'first-paint.js')),
+      }
     }
     return template
   }
 
   // The app starts at its home page: that document carries the design in force and draws its first viewport.
   app.get('/', (request, reply) => {
-    const { html, layer } = current()
+    const { html, layer, deferred } = current()
     const design = documentDesign(db, storeCodeOfCookie(request.headers.cookie), ctx.now(), sizeOf)
     const facts = { unit: unitOfCookie(request.headers.cookie), cutOff: cutOffTime(orderingHours(db)) }
     return reply
       .header('Cache-Control', CACHE_CHECKED)
       .header('Vary', 'cookie, accept-encoding')
       .type('text/html; charset=utf-8')
-      .send(homeDocument(html, design, { styled: layer !== null, facts, sizeOf }))
+      .send(homeDocument(html, design, { styled: layer !== null, facts, sizeOf, startAfterPaint: deferred }))
   })
 
   app.get<{ Params: { name: string } }>('/first-screen/:name', (request, reply) => {
