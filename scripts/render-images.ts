@@ -62,6 +62,8 @@ const pictures: Picture[] = [
   { source: 'notice/document.svg', output: 'public/static/notice/document.png' },
   ...tabs,
   { source: 'tab/code.svg', output: 'public/static/tab/ic_tab_code@2x.png' },
+  // The category screen's cart button shows the cart glyph at 28 px: 56 pixels at device scale 2.
+  { source: 'tab/shopping.svg', output: 'public/static/images/cart-icon.png', color: GREY, scale: 56 / 48 },
   { source: 'tab/order.svg', output: 'public/static/user/order.png', color: GREY },
   { source: 'tab/order.svg', output: 'public/static/user/order_select.png', color: GREEN },
   { source: 'project/logo.svg', output: 'public/static/project/logo.png' },
