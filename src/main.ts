@@ -1,30 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { fetchOpenedPage } from './firstPages'
+import { afterDocumentPaint } from '@/platform/web/documentPaint'
 import './frame.css'
-
-/**
- * Resolves once the document's own first viewport is on screen: its first
- * contentful paint, or soon anyway where that is not reported (or frames are
- * not drawn, as in a tab opened behind).
- */
-function afterDocumentPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 300)
-    const done = () => {
-      clearTimeout(timer)
-      resolve()
-    }
-    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return
-    if (performance.getEntriesByName('first-contentful-paint').length) return done()
-    const observer = new PerformanceObserver((list) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return
-      observer.disconnect()
-      done()
-    })
-    observer.observe({ type: 'paint', buffered: true })
-  })
-}
 
 // The document asks for the framework alone; the app's own code and the
 // first page's come together in the next round, once the first viewport the

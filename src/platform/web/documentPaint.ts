@@ -1,0 +1,32 @@
+import { inNativeShell } from '../shell'
+
+/** The longest the app's code waits for the document's first paint: a paint held up longer does not hold the app too. */
+export const PAINT_WAIT = 300
+
+/**
+ * Resolves once the document's own first viewport is on screen (its first
+ * contentful paint), after a frame where that is not reported, and after
+ * PAINT_WAIT at most (a tab opened behind draws no frames). The shells load
+ * the app from the device, where nothing competes with the paint: at once.
+ */
+export function afterDocumentPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (inNativeShell()) return resolve()
+    const timer = setTimeout(resolve, PAINT_WAIT)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      requestAnimationFrame(() => setTimeout(done, 0))
+      return
+    }
+    if (performance.getEntriesByName('first-contentful-paint').length) return done()
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return
+      observer.disconnect()
+      done()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+  })
+}
