@@ -160,9 +160,12 @@ async function fillCart(morning: Morning) {
   for (let top = 0; top < tops && added.size < LINES; top++) {
     await morning.tap('一级分类', active('[data-test=top]').nth(top))
     await active('.goods-cate4__all').waitFor({ state: 'hidden' })
+    // The rows of the category before stay, faded, until the new ones come.
+    await active('[data-test=goods-list]:not([aria-busy=true])').waitFor()
     const groups = await active('[data-test=group]').count()
     for (let group = 0; group < Math.max(groups, 1) && added.size < LINES; group++) {
       if (group > 0) await morning.tap('二级分类', active('[data-test=group]').nth(group))
+      await active('[data-test=goods-list]:not([aria-busy=true])').waitFor()
       await active('[data-test=goods-row]').first().waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
       const rows = await active('[data-test=goods-row]').count()
       // A few rows of each group: the morning goes through every category.

@@ -3,6 +3,7 @@ import { getCategory, getProducts, type CategoryLabel, type CategoryTop, type Go
 import { usePlatform } from '@/platform'
 import { usePagedList } from './usePagedList'
 import { logFailure } from '@/common/log'
+import { afterPaint } from '@/utils/afterPaint'
 
 /** Storage key: true keeps the header unfolded and the goods unloaded (set at every launch). */
 export const GOODSCATE_KEY = 'GOODSCATE'
@@ -118,13 +119,18 @@ export function useCategoryPanel(toPx: (units: number) => number) {
   const heights = () => headerHeights(cateList.value.length, usePlatform().system.info().statusBarHeight, toPx)
   const holdsGoods = () => storage.get(GOODSCATE_KEY) === true
 
+  /**
+   * The first page of what a tap chose. The rows shown stay (the list says it
+   * is busy) until it comes, and it is drawn after the frame that shows the
+   * choice: the tap paints what it marks at once, and the whole list once.
+   */
   function loadGoods(): Promise<void> {
-    return goods.reload()
+    return goods.replace({ notBefore: afterPaint() })
   }
 
   let labelsAsked = 0
-  /** The labels of the chosen second-level category, then (unless the header holds them back) its goods. */
-  async function loadLabels(keepLabel = false): Promise<void> {
+  /** The chosen second-level category's labels after "全部"; null when a later choice asked again meanwhile. */
+  async function askLabels(): Promise<PanelLabel[] | null> {
     const group = productList.value[towIndex.value]
     const ticket = ++labelsAsked
     let labels: CategoryLabel[] = []
@@ -135,13 +141,33 @@ export function useCategoryPanel(toPx: (units: number) => number) {
         logFailure('goodsCate4 labels', failure)
       }
     }
-    if (ticket !== labelsAsked) return
-    labelList.value = [ALL_LABEL, ...labels]
+    return ticket === labelsAsked ? [ALL_LABEL, ...labels] : null
+  }
+
+  /** The labels of the chosen second-level category, then (unless the header holds them back) the goods of the label kept. */
+  async function loadLabels(keepLabel = false): Promise<void> {
+    const labels = await askLabels()
+    if (!labels) return
+    labelList.value = labels
     if (!keepLabel || navActive.value >= labelList.value.length) navActive.value = 0
     price.value = 0
     volume.value = 0
-    if (!holdsGoods()) await loadGoods()
+    if (!holdsGoods()) await goods.replace()
     else goods.reset()
+  }
+
+  /** A newly chosen second-level category: its goods under "全部" and its labels are asked at once. */
+  async function showGroup(): Promise<void> {
+    navActive.value = 0
+    price.value = 0
+    volume.value = 0
+    labelList.value = [ALL_LABEL]
+    let goodsShown: Promise<void> = Promise.resolve()
+    if (holdsGoods()) goods.reset()
+    else goodsShown = loadGoods()
+    const labels = await askLabels()
+    if (labels) labelList.value = labels
+    await goodsShown
   }
 
   /** Loads the tree; a reload keeps the chosen positions where the new tree still has them. */
@@ -181,22 +207,18 @@ export function useCategoryPanel(toPx: (units: number) => number) {
   function chooseTop(index: number): void {
     oneIndex.value = index
     towIndex.value = 0
-    navActive.value = 0
-    goods.reset()
     productList.value = cateList.value[index]?.children ?? []
     expan.value = false
     storage.set(GOODSCATE_KEY, false)
     animateHeader()
-    void loadLabels()
+    void showGroup()
     // Bring the chosen item near the strip's left edge, two items before it.
     if (index !== 0) void nextTick(() => (intoView.value = `scroll${index - 2}`))
   }
 
   function chooseGroup(index: number): void {
     towIndex.value = index
-    navActive.value = 0
-    goods.reset()
-    void loadLabels()
+    void showGroup()
   }
 
   function chooseLabel(index: number): void {

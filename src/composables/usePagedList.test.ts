@@ -48,6 +48,45 @@ describe('usePagedList', () => {
     expect(list.page.value).toBe(2)
   })
 
+  it.each([
+    ['the new page', ['new'], ['new'], 'idle'],
+    ['a failure (the old rows were of something else)', null, [], 'error'],
+  ] as const)('replace keeps the rows shown until %s comes', async (_case, reply, after, state) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const replies: ((rows: readonly string[] | null) => void)[] = []
+    const fetch = vi.fn(
+      (page: number) =>
+        new Promise<string[]>((resolve, reject) => replies.push((rows) => (rows ? resolve(rows.map((row) => `${row}${page}`)) : reject(new Error('offline'))))),
+    )
+    const list = usePagedList<string>({ fetch, limit: 10, style: 'endless' })
+    const first = list.load()
+    replies[0](['old'])
+    await first
+    const replaced = list.replace()
+    expect([list.rows.value, list.replacing.value, list.loading.value]).toEqual([['old1'], true, true])
+    replies[1](reply)
+    await replaced
+    expect([list.rows.value, list.replacing.value, list.state.value]).toEqual([after.map((row) => `${row}1`), false, state])
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 1])
+  })
+
+  it('a later replace or reset drops the reply of an earlier replace', async () => {
+    const replies: ((rows: string[]) => void)[] = []
+    const list = usePagedList<string>({ fetch: () => new Promise<string[]>((resolve) => replies.push(resolve)), limit: 10 })
+    const stale = list.replace()
+    const fresh = list.replace()
+    replies[1](['fresh'])
+    await fresh
+    replies[0](['stale'])
+    await stale
+    expect([list.rows.value, list.page.value, list.replacing.value]).toEqual([['fresh'], 2, false])
+    const dropped = list.replace()
+    list.reset()
+    replies[2](['late'])
+    await dropped
+    expect([list.rows.value, list.replacing.value, list.state.value]).toEqual([[], false, 'idle'])
+  })
+
   it('ends its loading mark quietly on a failure and tries again on the next load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const fetch = vi.fn().mockRejectedValueOnce({ status: 400, msg: '系统错误' }).mockResolvedValue({ list: [1, 2], count: 2 })

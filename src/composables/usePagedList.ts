@@ -42,12 +42,21 @@ export interface PagedList<T> {
   /** True once the list has shown its last row. */
   finished: Readonly<Ref<boolean>>
   loading: Readonly<Ref<boolean>>
+  /** True while `replace` waits for the first page: the rows shown are those of before. */
+  replacing: Readonly<Ref<boolean>>
   /** Asks for more rows; does nothing while a load is under way or when the list has ended. */
   load: () => Promise<void>
   /** Back to the first page with no rows; a reply still on its way is dropped. */
   reset: () => void
   /** `reset` then `load`. */
   reload: () => Promise<void>
+  /**
+   * Asks for the first page again and shows it in place of the rows when it
+   * comes; until then the rows stay. A reply asked for before is dropped, and
+   * a failure leaves the list empty: its rows were of what it listed before.
+   * The new rows are drawn no sooner than `notBefore` settles.
+   */
+  replace: (options?: { notBefore?: Promise<unknown> }) => Promise<void>
 }
 
 function rowsOf<T>(reply: PagedReply<T>): { list: T[]; count: number | null } {
@@ -67,6 +76,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = ref(1)
   const limit = ref(options.limit)
   const count = ref(0)
+  const replacing = ref(false)
   /** Bumped by every reset, so that a reply asked for before it is dropped. */
   let generation = 0
   let loadedOnce = false
@@ -142,6 +152,31 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page.value = 1
     count.value = 0
     state.value = 'idle'
+    replacing.value = false
+  }
+
+  async function replace(replaceOptions: { notBefore?: Promise<unknown> } = {}): Promise<void> {
+    generation += 1
+    const ticket = generation
+    loadedOnce = false
+    page.value = 1
+    count.value = 0
+    state.value = 'loading'
+    replacing.value = true
+    try {
+      const [{ list, count: total }] = await Promise.all([fetchRows(1, limit.value), replaceOptions.notBefore])
+      if (ticket !== generation) return
+      loadedOnce = true
+      rows.value = []
+      settle(list, total)
+    } catch (failure) {
+      if (ticket !== generation) return
+      logFailure(`${options.name ?? 'paged list'} load`, failure)
+      rows.value = []
+      state.value = 'error'
+    } finally {
+      if (ticket === generation) replacing.value = false
+    }
   }
 
   return {
@@ -152,8 +187,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     count,
     finished: computed(() => state.value === 'done'),
     loading: computed(() => state.value === 'loading'),
+    replacing,
     load,
     reset,
+    replace,
     reload: () => {
       reset()
       return load()

@@ -33,3 +33,19 @@ export interface GoodsRowEmits {
   typedSupplier: [entry: PanelSupplier, text: string, before: string]
   typing: [active: boolean]
 }
+
+/** The goods list's events: a row's, with the row it came from. */
+export interface GoodsListEmits {
+  open: [row: PanelGoods]
+  add: [row: PanelGoods]
+  plus: [row: PanelGoods]
+  minus: [row: PanelGoods]
+  edit: [row: PanelGoods, text: string]
+  typed: [row: PanelGoods, text: string, before: string]
+  editSupplier: [entry: PanelSupplier, text: string]
+  addSupplier: [row: PanelGoods, entry: PanelSupplier]
+  plusSupplier: [row: PanelGoods, entry: PanelSupplier]
+  minusSupplier: [row: PanelGoods, entry: PanelSupplier]
+  typedSupplier: [row: PanelGoods, entry: PanelSupplier, text: string, before: string]
+  typing: [active: boolean]
+}

@@ -273,6 +273,33 @@ describe('goodsCate4 totals and ordering', () => {
   })
 })
 
+describe('goodsCate4 choosing what it lists', () => {
+  it.each([
+    ['a second-level category', 'group', 1, 101],
+    ['a first-level category', 'top', 2, 120],
+  ])('%s keeps the rows shown, faded, until its own come; its labels and goods are asked at once', async (_case, control, index, cid) => {
+    const wrapper = await open({ goods: [goods(1), goods(2)], folded: true })
+    const replies: ((value: ReturnType<typeof envelope>) => void)[] = []
+    testControl.http.on('GET', 'category/products', () => new Promise((done) => replies.push(done)))
+    testControl.http.on('GET', 'category', () => new Promise(() => {}))
+    const list = () => wrapper.get('[data-test="goods-list"]')
+    const names = () => rows(wrapper).map((row) => row.get('.goods-row__name').text())
+
+    await wrapper.findAll(`[data-test="${control}"]`)[index].trigger('click')
+    await flushPromises()
+    // The labels' reply never comes: the goods were not waiting for it.
+    expect(productsAsked().at(-1)).toMatchObject({ cid, page: 1 })
+    expect(names()).toEqual(['商品1', '商品2'])
+    expect(list().attributes('aria-busy')).toBe('true')
+    expect(wrapper.findAll('[data-test="label"]').map((label) => label.text())).toEqual(['全部'])
+
+    replies[0](envelope([goods(3)]))
+    // Drawn after the frame that showed the choice.
+    await vi.waitFor(() => expect(names()).toEqual(['商品3']))
+    expect(list().attributes('aria-busy')).toBe('false')
+  })
+})
+
 describe('goodsCate4 back on the tab', () => {
   it('rows take the server quantities again when the cart changed elsewhere, and stay when it did not', async () => {
     const wrapper = await open({ goods: [goods(1, { cart_num: '2' }), goods(2)], folded: true })
