@@ -77,14 +77,12 @@ describe('the home document', () => {
     const pictures = [...screen.matchAll(/<img [^>]*>/g)].map((match) => match[0])
     expect(pictures).toHaveLength(1 + 8 + 1)
     for (const picture of pictures) expect(picture).toMatch(/ width="\d+" height="\d+"/)
-    expect(pictures.filter((picture) => picture.includes('fetchpriority="high"'))).toEqual([
+    expect(pictures.filter((picture) => picture.includes('fetchpriority'))).toEqual([
       '<img src="/statics/images/home-banner-fresh.png" width="690" height="280" alt="" fetchpriority="high">',
     ])
-    // The menus' and the cube's pictures come after it, asked for behind it.
-    expect(pictures.filter((picture) => !picture.includes('fetchpriority="high"')).every((picture) => picture.includes(' fetchpriority="low"'))).toBe(true)
     // Later slides are left to the app, which loads them after this one; the picture's size is its file's.
     expect(screen).not.toContain('home-banner-tender')
-    expect(screen).toContain('<img src="/statics/images/home-banner-delivery.png" width="690" height="280" alt="当日下单 次日早达" fetchpriority="low">')
+    expect(screen).toContain('<img src="/statics/images/home-banner-delivery.png" width="690" height="280" alt="当日下单 次日早达">')
     // Nothing in the drawing can be focused or tapped: it is not the page yet.
     expect(screen.match(/<button [^>]*>/g)?.every((button) => button.includes(' disabled tabindex="-1"'))).toBe(true)
 
@@ -170,17 +168,6 @@ describe('writing the design into HTML', () => {
     ])
     expect(css).not.toMatch(/display:none|x\{/)
     expect(css).toContain('linear-gradient(90deg, #fff, #fff)')
-  })
-
-  it('asks for the pictures after the first slide behind it, and for those before it as usual', () => {
-    const cube = { name: 'pictureCube', style: 0, picList: [{ image: '/uploads/x.png' }] }
-    const slides = { name: 'swipers', swiperConfig: { list: [{ img: '/uploads/s.png' }] } }
-    const priorities = (blocks: Parameters<typeof firstScreenMarkup>[0]) =>
-      [...firstScreenMarkup(blocks, {}, () => ({ width: 690, height: 280 })).matchAll(/<img src="([^"]+)"[^>]*?(?: fetchpriority="(\w+)")?>/g)].map(
-        (match) => `${match[1]} ${match[2] ?? 'auto'}`,
-      )
-    expect(priorities([slides, cube])).toEqual(['/uploads/s.png high', '/uploads/x.png low'])
-    expect(priorities([cube, slides])).toEqual(['/uploads/x.png auto', '/uploads/s.png high'])
   })
 
   it.each([

@@ -127,9 +127,6 @@ function img(src: string, size: { width: number; height: number } | null, fallba
   return `<img src="${escapeHtml(src)}" width="${width}" height="${height}" alt="${escapeHtml(alt)}"${extra}>`
 }
 
-/** Pictures after the largest one is written are asked for behind it, so they do not share its line. */
-const laterPicture = (context: { lcpWritten: boolean }) => (context.lcpWritten ? ' fetchpriority="low"' : '')
-
 interface Drawn {
   html: string
   /** Rules of this block's own values (colours, heights, columns), under its class. */
@@ -219,7 +216,7 @@ function drawMenus(block: HomeBlock, selector: string, context: DrawContext): Dr
   for (const item of shown) {
     const src = pictureUrl(item.img ?? item.image)
     if (src === null) return null
-    items.push(inert('block-menus__item', `${img(src, context.sizeOf(src), { width: 88, height: 88 }, laterPicture(context))}<span>${escapeHtml(String(item.title ?? ''))}</span>`))
+    items.push(inert('block-menus__item', `${img(src, context.sizeOf(src), { width: 88, height: 88 })}<span>${escapeHtml(String(item.title ?? ''))}</span>`))
   }
   const lines = Math.ceil(shown.length / columns)
   const css = `${selector} .block-menus{grid-template-columns:repeat(${columns}, 1fr)}`
@@ -245,7 +242,7 @@ function drawCube(block: HomeBlock, selector: string, context: DrawContext): Dra
     const known = context.sizeOf(src)
     const size = known ?? (banner ? { width: SLIDE_WIDTH, height: 280 } : { width: 1, height: 1 })
     tallest = Math.max(tallest, (size.height * cellWidth) / size.width)
-    const picture = img(src, size, size, laterPicture(context), item.link ? '' : String(item.title ?? ''))
+    const picture = img(src, size, size, '', item.link ? '' : String(item.title ?? ''))
     const cell = `block-cube__cell${known ? '' : ' block-cube__cell--unsized'}`
     cells.push(item.link ? inert(cell, picture) : `<div class="${cell}">${picture}</div>`)
   }
