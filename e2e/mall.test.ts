@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useAppSession, waitForAddress } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress } from './harness'
 
 // Demo data: 李红梅 holds some coupons, two invoice headers and a few collected goods.
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
@@ -105,5 +105,32 @@ describe('the mall screens in Chromium', () => {
     // Back on the order, the invoice is looked at, not asked for again.
     await open(page, `/pages/goods/order_detail/order_detail?id=${order}`)
     await expect.poll(() => active(page, '[data-test=invoice]').textContent()).toBe('查看发票')
+  })
+
+  it('a goods list on a tall window fills it by itself, and one jump to its bottom loads it to its last row', async () => {
+    const { page, server } = session
+    const login = await apiLogin(server.origin, BUYER.phone, BUYER.password)
+    // A category of the demo data with more than two pages of ten goods and less than three.
+    const cid = 15
+    const asked = await fetch(`${server.origin}/api/products?cid=${cid}&page=1&limit=100`, { headers: { 'Authori-zation': `Bearer ${login.token}` } })
+    const goods = ((await asked.json()) as { data: unknown[] }).data.length
+    expect(goods).toBeGreaterThan(20)
+    expect(goods).toBeLessThanOrEqual(30)
+    await plantLogin(page, server.origin, login)
+    await page.setViewportSize({ width: 1024, height: 1800 })
+    await open(page, `/pages/goods/goods_list/index?cid=${cid}`)
+    const rows = active(page, '[data-test=goods-row]')
+    const body = active(page, '.page-frame__body')
+    const height = () => body.evaluate((element) => ({ content: element.scrollHeight, screen: element.clientHeight }))
+    // Ten rows leave the window part empty: the second page comes with no scroll, and then the list waits.
+    await expect.poll(() => rows.count()).toBe(20)
+    const filled = await height()
+    expect(filled.content).toBeGreaterThan(filled.screen)
+
+    await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+    await expect.poll(() => rows.count()).toBe(goods)
+    await active(page, '[data-test=load-line]').getByText('没有更多内容啦~').waitFor()
+    await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+    await page.screenshot({ path: `${SHOTS}/goods-list-tall-end.png` })
   })
 })

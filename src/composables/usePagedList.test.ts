@@ -1,5 +1,9 @@
+/* eslint-disable vue/one-component-per-file -- stand-in screens */
 import { describe, expect, it, vi } from 'vitest'
-import { usePagedList, type PagedReply } from './usePagedList'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { PageHost, navigateBack, navigateTo, onLoad, onReachBottom, reLaunch, registerRoutes, usePage, type RouteEntry } from '@/platform/pages'
+import { usePagedList, type PagedListOptions, type PagedReply, type PagingStyle } from './usePagedList'
 
 /** A server of `total` numbered rows, answering pages the way the style expects. */
 function rowsServer(total: number, withCount = false) {
@@ -118,5 +122,119 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual(Array.from({ length: 238 }, (_, i) => i + 1))
     expect(server.asked).toEqual([[1, 8], [1, 100], [2, 100], [1, 100], [2, 100], [3, 100]])
     expect(list.finished.value).toBe(false)
+  })
+})
+
+function route(path: string, load: RouteEntry['load']): RouteEntry {
+  return {
+    path,
+    title: path,
+    isQuit: false,
+    isTabBar: false,
+    style: { titleBar: 'native', titleColor: '#000', titleBackground: '#fff', background: '#fff', pullDownRefresh: false, bounce: true },
+    load,
+  }
+}
+
+const SCREEN_HEIGHT = 600
+
+/**
+ * A page holding one list, in a page stack. The document here lays nothing
+ * out, so the page's scroller takes its heights from the rows drawn: each row
+ * `rowHeight` px, the position at the top, or pinned to the end when `pinned`
+ * (a fling or one jump that landed at the bottom).
+ */
+async function listPage<T>(options: PagedListOptions<T>, rowHeight: number, pinned = false) {
+  let list: ReturnType<typeof usePagedList<T>> | null = null
+  const Screen = defineComponent({
+    setup() {
+      const own = usePagedList(options)
+      list = own
+      const page = usePage()!
+      onLoad(() => {
+        const scroller = page.scroller!
+        const contentHeight = () => scroller.querySelectorAll('li').length * rowHeight
+        const geometry = {
+          clientHeight: () => SCREEN_HEIGHT,
+          scrollHeight: () => Math.max(SCREEN_HEIGHT, contentHeight()),
+          scrollTop: () => (pinned ? Math.max(0, contentHeight() - SCREEN_HEIGHT) : 0),
+        }
+        for (const [name, get] of Object.entries(geometry)) Object.defineProperty(scroller, name, { configurable: true, get })
+        void own.load()
+      })
+      onReachBottom(() => void own.load())
+      return () => h('ul', own.rows.value.map((row) => h('li', String(row))))
+    },
+  })
+  registerRoutes([route('/p/list', () => Promise.resolve(Screen)), route('/p/other', () => Promise.resolve(defineComponent({ render: () => h('p') })))])
+  mount(PageHost, { props: { statusBarHeight: 0 }, attachTo: document.body })
+  await reLaunch({ url: '/p/list' })
+  return { list: () => list! }
+}
+
+async function quiet() {
+  for (let round = 0; round < 5; round++) await flushPromises()
+}
+
+describe('a paged list on a page', () => {
+  it.each([
+    // case, style, rows on the server, row height, pinned at the end, failing page, pages asked
+    ['a first page that does not fill the screen loads on to the end', 'pages', 35, 20, false, 0, [1, 2, 3, 4]],
+    ['a page that fills the screen waits for a scroll', 'pages', 35, 100, false, 0, [1]],
+    ['a position pinned at the end loads on to the end', 'pages', 45, 100, true, 0, [1, 2, 3, 4, 5]],
+    ['a list counted by the server stops at its count', 'count', 20, 20, false, 0, [1, 2]],
+    ['a finished list asks no more', 'pages', 5, 20, false, 0, [1]],
+    ['a failed page asks no more', 'pages', 35, 20, false, 2, [1, 2]],
+    ['an endless list stops at a page that adds nothing', 'endless', 15, 20, false, 0, [1, 2, 3]],
+  ] as const)('%s', async (_case, style, total, rowHeight, pinned, failing, asked) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const pages: number[] = []
+    const fetch = async (page: number, limit: number): Promise<PagedReply<number>> => {
+      pages.push(page)
+      if (page === failing) throw new Error('offline')
+      const list = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * limit, page * limit)
+      return style === 'count' ? { list, count: total } : list
+    }
+    const { list } = await listPage({ fetch, limit: 10, style: style as PagingStyle }, rowHeight, pinned)
+    await quiet()
+    expect(pages).toEqual(asked)
+    expect(list().rows.value.length).toBe(failing ? 10 : Math.min(total, pages.length * 10))
+    expect(error.mock.calls.length > 0).toBe(failing > 0)
+  })
+
+  it('rows taken out of a list that filled the screen bring the next page when the bottom comes into sight', async () => {
+    const pages: number[] = []
+    const fetch = async (page: number, limit: number) => {
+      pages.push(page)
+      return Array.from({ length: 35 }, (_, i) => i + 1).slice((page - 1) * limit, page * limit)
+    }
+    const { list } = await listPage({ fetch, limit: 10 }, 100)
+    await quiet()
+    list().rows.value.splice(0, 2)
+    await quiet()
+    expect(pages).toEqual([1])
+    list().rows.value.splice(0, 4)
+    await quiet()
+    expect(pages).toEqual([1, 2])
+    expect(list().rows.value).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
+  })
+
+  it('a page that arrives while its screen is out of sight asks for nothing until the screen shows again', async () => {
+    const pages: number[] = []
+    let answerFirst: (rows: number[]) => void = () => undefined
+    const fetch = (page: number, limit: number): Promise<number[]> => {
+      pages.push(page)
+      const list = Array.from({ length: 25 }, (_, i) => i + 1).slice((page - 1) * limit, page * limit)
+      return page === 1 ? new Promise((answer) => (answerFirst = () => answer(list))) : Promise.resolve(list)
+    }
+    const { list } = await listPage({ fetch, limit: 10 }, 20)
+    await navigateTo({ url: '/p/other' })
+    answerFirst([])
+    await quiet()
+    expect(pages).toEqual([1])
+    await navigateBack()
+    await quiet()
+    expect(pages).toEqual([1, 2, 3])
+    expect(list().finished.value).toBe(true)
   })
 })

@@ -1,5 +1,7 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, hasInjectionContext, nextTick, ref, watch, type Ref } from 'vue'
 import { logFailure } from '@/common/log'
+import { onShow, usePage } from '@/platform/pages/lifecycle'
+import { checkReachBottom } from '@/platform/pages/stack'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -80,6 +82,26 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   /** Bumped by every reset, so that a reply asked for before it is dropped. */
   let generation = 0
   let loadedOnce = false
+  // The page the list is drawn on; a list made outside a screen has none.
+  const screen = hasInjectionContext() ? usePage() : null
+
+  /**
+   * Looks at the page's bottom again once the rows drawn have changed: a
+   * short page, a page that came while the position already sat at the end,
+   * or rows taken out bring no scroll, and the list would stop there. Only an
+   * idle list with rows asks: one that ended, failed, is loading or was just
+   * emptied does not, and a page that added nothing changes no count, so this
+   * cannot go round.
+   */
+  function askWhileAtBottom(): void {
+    if (screen && state.value === 'idle' && rows.value.length > 0) checkReachBottom(screen)
+  }
+  if (screen) {
+    // After the rows are drawn, so that the bottom is looked at where it now is.
+    watch(() => rows.value.length, askWhileAtBottom, { flush: 'post' })
+    // A page drawn while out of sight asked for nothing; shown again at its bottom, it goes on.
+    onShow(() => void nextTick(askWhileAtBottom))
+  }
 
   function settle(list: T[], total: number | null): void {
     if (total !== null) count.value = total

@@ -1,4 +1,4 @@
-import { nextTick, ref } from 'vue'
+import { ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { onLoad, onReachBottom, onShow, usePageBottom } from '@/platform/pages'
 import { $t } from '@/common/i18n'
@@ -55,23 +55,11 @@ export function usePurchaseOrders() {
     }
   }
 
-  /**
-   * After a page is drawn the bottom is looked at again: a short page or one
-   * that came while the position sat at the end brings no scroll, and the
-   * list would stop there. A failed page waits for the next swipe instead.
-   */
-  async function loadMore(load: () => Promise<void>) {
-    await load()
-    if (list.state.value !== 'idle') return
-    await nextTick()
-    bottom.checkBottom()
-  }
-
   /** Reset and reload page 1 with the current filters; the new list starts at its top. */
   function getInfo() {
     loadParam = buildParam()
     bottom.toTop()
-    void loadMore(list.reload)
+    void list.reload()
   }
 
   function hindTop(index: number) {
@@ -113,9 +101,7 @@ export function usePurchaseOrders() {
     usePlatform().ui.hideLoading()
     getInfo()
   })
-  onReachBottom(() => {
-    void loadMore(list.load)
-  })
+  onReachBottom(() => void list.load())
 
   return {
     tabTopIndex,

@@ -47,14 +47,20 @@ export function priceBound(value: string | number): string {
 const digits = (value: string | undefined) => (value && /^\d+$/.test(value) ? value : '')
 
 /** The goods list: its query, sorting, filter drawer, pages and the recommended goods under an empty result. */
-export function useGoodsList(options: GoodsListOptions) {
-  const keyword = ref(options.searchValue ?? '')
-  const where = {
-    cid: digits(options.cid) || '0',
-    sid: digits(options.sid) || '0',
-    lid: digits(options.lid) || '0',
-    coupon_category_id: options.coupon_category_id ?? '',
-    productId: digits(options.productId),
+export function useGoodsList() {
+  const keyword = ref('')
+  const where = { cid: '0', sid: '0', lid: '0', coupon_category_id: '', productId: '' }
+
+  /** Takes the query the page was opened with: a search value, a category, a coupon's goods. */
+  function open(options: GoodsListOptions) {
+    keyword.value = options.searchValue ?? ''
+    Object.assign(where, {
+      cid: digits(options.cid) || '0',
+      sid: digits(options.sid) || '0',
+      lid: digits(options.lid) || '0',
+      coupon_category_id: options.coupon_category_id ?? '',
+      productId: digits(options.productId),
+    })
   }
   const price = ref<SortState>(0)
   const volume = ref<SortState>(0)
@@ -163,6 +169,7 @@ export function useGoodsList(options: GoodsListOptions) {
     max_price,
     list,
     hostProduct,
+    open,
     get_product_list,
     reachBottom,
     setPrice,
