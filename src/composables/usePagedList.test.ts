@@ -140,11 +140,11 @@ const SCREEN_HEIGHT = 600
 
 /**
  * A page holding one list, in a page stack. The document here lays nothing
- * out, so the page's scroller takes its heights from the rows drawn: each row
- * `rowHeight` px, the position at the top, or pinned to the end when `pinned`
+ * out, so the page's scroller takes its heights from the rows drawn (`rowHeight`
+ * px each, or by the row's text), the position at the top, or pinned to the end when `pinned`
  * (a fling or one jump that landed at the bottom).
  */
-async function listPage<T>(options: PagedListOptions<T>, rowHeight: number, pinned = false) {
+async function listPage<T>(options: PagedListOptions<T>, rowHeight: number | ((row: string) => number), pinned = false) {
   let list: ReturnType<typeof usePagedList<T>> | null = null
   const Screen = defineComponent({
     setup() {
@@ -153,7 +153,8 @@ async function listPage<T>(options: PagedListOptions<T>, rowHeight: number, pinn
       const page = usePage()!
       onLoad(() => {
         const scroller = page.scroller!
-        const contentHeight = () => scroller.querySelectorAll('li').length * rowHeight
+        const heightOf = typeof rowHeight === 'number' ? () => rowHeight : rowHeight
+        const contentHeight = () => [...scroller.querySelectorAll('li')].reduce((sum, row) => sum + heightOf(row.textContent ?? ''), 0)
         const geometry = {
           clientHeight: () => SCREEN_HEIGHT,
           scrollHeight: () => Math.max(SCREEN_HEIGHT, contentHeight()),
@@ -217,6 +218,22 @@ describe('a paged list on a page', () => {
     await quiet()
     expect(pages).toEqual([1, 2])
     expect(list().rows.value).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
+  })
+
+  it('a first page put in place of rows that filled the screen, as many but shorter, brings the next page', async () => {
+    const pages: string[] = []
+    let kind = 'tall'
+    const fetch = async (page: number) => {
+      pages.push(`${kind}${page}`)
+      return Array.from({ length: 10 }, (_, i) => `${kind}${(page - 1) * 10 + i}`)
+    }
+    const { list } = await listPage({ fetch, limit: 10 }, (row) => (row.startsWith('tall') ? 100 : 20))
+    await quiet()
+    kind = 'short'
+    await list().replace()
+    await quiet()
+    // Ten tall rows fill the screen; short ones go on until four pages of them do.
+    expect(pages).toEqual(['tall1', 'short1', 'short2', 'short3', 'short4'])
   })
 
   it('a page that arrives while its screen is out of sight asks for nothing until the screen shows again', async () => {

@@ -90,15 +90,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
    * short page, a page that came while the position already sat at the end,
    * or rows taken out bring no scroll, and the list would stop there. Only an
    * idle list with rows asks: one that ended, failed, is loading or was just
-   * emptied does not, and a page that added nothing changes no count, so this
+   * emptied does not, and a page that added nothing changes no rows, so this
    * cannot go round.
    */
   function askWhileAtBottom(): void {
     if (screen && state.value === 'idle' && rows.value.length > 0) checkReachBottom(screen)
   }
   if (screen) {
-    // After the rows are drawn, so that the bottom is looked at where it now is.
-    watch(() => rows.value.length, askWhileAtBottom, { flush: 'post' })
+    // After the rows are drawn, so that the bottom is looked at where it now is;
+    // rows put in place of others change the list even when their count stays.
+    watch([() => rows.value, () => rows.value.length], askWhileAtBottom, { flush: 'post' })
     // A page drawn while out of sight asked for nothing; shown again at its bottom, it goes on.
     onShow(() => void nextTick(askWhileAtBottom))
   }
