@@ -1,7 +1,9 @@
 import type { Component } from 'vue'
-import { HOME_PAGE } from '@/common/paths'
+import { HOME_PAGE, LOGIN_PAGE } from '@/common/paths'
 import { inNativeShell } from '@/platform/shell'
 import { openedAddress } from '@/platform/web/address'
+import { preloadPicture } from '@/platform/web/preload'
+import { LOGIN_BACKDROP, LOGIN_LOGO } from './pages/users/login/pictures'
 
 export type PageModule = { default: Component }
 
@@ -23,6 +25,14 @@ export const mainScreens = import.meta.glob<PageModule>([
 /** Pages a start often opens that are not main pages: a buyer whose login has lapsed is sent to the login screen. */
 export const openingScreens = import.meta.glob<PageModule>(['./pages/users/login/index.vue'])
 
+/**
+ * The pictures the first viewport of such a page draws, the largest first:
+ * they are asked for with the page's code. (The home's come in its document.)
+ */
+export const openingPictures: Record<string, readonly string[]> = {
+  [LOGIN_PAGE]: [LOGIN_BACKDROP, LOGIN_LOGO],
+}
+
 /** The loader of a page's code by its path, when the first load knows it. */
 export function firstLoaderOf(path: string): (() => Promise<PageModule>) | undefined {
   const file = `.${path}.vue`
@@ -31,13 +41,15 @@ export function firstLoaderOf(path: string): (() => Promise<PageModule>) | undef
 
 /**
  * Starts fetching the code of the page the browser address opens (the home
- * for the bare site), so it comes in the same round as the app's own code
- * instead of after it. Launch asks for the same module and gets this fetch.
+ * for the bare site) and the pictures it first draws, so they come in the
+ * same round as the app's own code instead of after it. Launch asks for the
+ * same module and gets this fetch.
  */
 export function fetchOpenedPage(): void {
   // The shells load the app from the device: nothing to gain there.
   if (inNativeShell()) return
-  const load = firstLoaderOf((openedAddress() ?? HOME_PAGE).split('?')[0])
+  const path = (openedAddress() ?? HOME_PAGE).split('?')[0]
   // A failure here is met again, and handled, when launch opens the page.
-  load?.().catch(() => undefined)
+  firstLoaderOf(path)?.().catch(() => undefined)
+  openingPictures[path]?.forEach((url, index) => preloadPicture(url, index === 0))
 }
