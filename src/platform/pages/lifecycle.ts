@@ -47,7 +47,8 @@ export function onPageScroll(hook: (event: { scrollTop: number }) => void): void
 
 /**
  * The calling screen's scroll, for a list built anew by its filters: `toTop`
- * before its first page, `checkBottom` after each page has been drawn.
+ * before its first page. `checkBottom` is for content that is not a paged
+ * list: a paged list looks at the bottom itself whenever its rows change.
  */
 export function usePageBottom(): { toTop: () => void; checkBottom: () => void } {
   const page = inject(PAGE_KEY, null)
