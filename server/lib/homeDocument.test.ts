@@ -105,6 +105,10 @@ describe('the home document', () => {
     const unit = encodeURIComponent(JSON.stringify({ name: '第一中学<食堂>', logo: '' }))
     const logged = (await demo.app.inject({ url: '/', headers: { cookie: `HomeUnit=${unit}` } })).body
     expect(logged).toContain('<span class="header-serch__name">第一中学&lt;食堂&gt;</span>')
+    const withLogo = encodeURIComponent(JSON.stringify({ name: '一中', logo: '/statics/images/home-menu-meat.png' }))
+    expect((await demo.app.inject({ url: '/', headers: { cookie: `HomeUnit=${withLogo}` } })).body).toContain(
+      '<div class="header-serch__unit"><img src="/statics/images/home-menu-meat.png" width="96" height="96" alt="" class="header-serch__logo"><span class="header-serch__name">一中</span>',
+    )
     const plain = (await demo.app.inject({ url: '/' })).body
     expect(plain).not.toContain('header-serch__unit')
     expect(plain).not.toContain('截止下单')

@@ -122,6 +122,7 @@ const BELL_ICON =
 // Controls in the drawing are buttons as in the app (the same box), but inert: the layer is not the page yet.
 const inert = (className: string, inner: string) => `<button type="button" class="${className}" disabled tabindex="-1">${inner}</button>`
 
+/** A picture with its size (the file's, or the size it is drawn at when the file's is not known). */
 function img(src: string, size: { width: number; height: number } | null, fallback: { width: number; height: number }, extra = '', alt = ''): string {
   const { width, height } = size ?? fallback
   return `<img src="${escapeHtml(src)}" width="${width}" height="${height}" alt="${escapeHtml(alt)}"${extra}>`
@@ -149,7 +150,7 @@ function drawHeader(block: HomeBlock, selector: string, context: DrawContext): D
   const cutOff = context.facts.cutOff && /^\d\d:\d\d$/.test(context.facts.cutOff) ? context.facts.cutOff : ''
   const slogans = ['合规招采', ...(cutOff ? [`每天${cutOff}截止下单`] : []), '价格透明']
   const unitRow = unit
-    ? `<div class="header-serch__unit">${unit.logo ? img(unit.logo, null, { width: 28, height: 28 }, '', '').replace('<img', '<img class="header-serch__logo"') : ''}` +
+    ? `<div class="header-serch__unit">${unit.logo ? img(unit.logo, context.sizeOf(unit.logo), { width: 28, height: 28 }, ' class="header-serch__logo"') : ''}` +
       `<span class="header-serch__name">${escapeHtml(unit.name)}</span>${inert('header-serch__bell', BELL_ICON)}</div>`
     : ''
   const html =
