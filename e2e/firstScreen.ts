@@ -70,7 +70,8 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
     }, [FIRST_PAGE_MARK, FIRST_SCREEN_MARK])
     const [pageMark, screenMark] = marks
     const timing = new Map(entries.map((entry) => [entry.name, entry]))
-    // The first script to arrive is the app's entry, asked for by the document; what starts later is the app's own.
+    // The first script to arrive is the document's own (the app's entry, or the small script that asks for it once the
+    // document is painted); what starts later is the app's own.
     const entryArrived = Math.min(...entries.filter((entry) => /\.js(\?|$)/.test(entry.name)).map((entry) => entry.responseEnd))
     const paintCutOff = Math.min(largestPaint, entryArrived)
     const files: LoadedFile[] = []
