@@ -250,6 +250,8 @@ describe('a paged list on a page', () => {
     await quiet()
     expect(pages).toEqual([1])
     await navigateBack()
+    // The page gone back to is told it shows after the next paint.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
     await quiet()
     expect(pages).toEqual([1, 2, 3])
     expect(list().finished.value).toBe(true)

@@ -150,8 +150,9 @@ describe('personal centre: buyer layout', () => {
     await tap(wrapper, 'tile-待配送')
     await vi.waitFor(() => expect(topRoute()).toBe('pages/goods/order_list/order_list'))
     await navigateBack()
+    // The tab page shown again is told so after the next paint.
+    await vi.waitFor(() => expect(testControl.http.sent('user')).toHaveLength(2))
     await flushPromises()
-    expect(testControl.http.sent('user')).toHaveLength(2)
     expect(testControl.http.sent('statistics/goods')).toHaveLength(1)
     expect(testControl.http.sent('statistics/categories')).toHaveLength(1)
   })

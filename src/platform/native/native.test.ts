@@ -179,11 +179,15 @@ describe('native platform', () => {
       await flushPromises()
       plugin.emit('App', 'appUrlOpen', { url: 'solmera://pages/goods/order_detail/order_detail?id=2' })
       await flushPromises()
+      // Going back, the address (and with it the status bar) follows after the next paint.
+      const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
       plugin.emit('App', 'backButton', { canGoBack: true })
       await flushPromises()
+      await painted()
       expect(plugin.StatusBar.setStyle.mock.calls).toEqual([[{ style: 'DARK' }], [{ style: 'LIGHT' }]])
       plugin.emit('App', 'backButton', { canGoBack: true })
       await flushPromises()
+      await painted()
       expect(plugin.StatusBar.setStyle.mock.calls.at(-1)).toEqual([{ style: 'DARK' }])
     })
 

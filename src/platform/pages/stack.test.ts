@@ -95,7 +95,7 @@ describe('page stack', () => {
     ])
   })
 
-  it('going back shows the page below at once; the page left is taken down after the next paint', async () => {
+  it('going back shows the page below at once; after the next paint it is told so and the page left is taken down', async () => {
     await reLaunch({ url: '/p/home' })
     await navigateTo({ url: '/p/a' })
     await settle()
@@ -106,9 +106,24 @@ describe('page stack', () => {
       ['p/home', true],
       ['p/a', false],
     ])
-    expect(events.slice(-2)).toEqual(['a:unload', 'home:show'])
+    expect(events.at(-1)).toBe('a:unload')
     await settle()
     expect(frames()).toEqual([['p/home', true]])
+    expect(events.at(-1)).toBe('home:show')
+  })
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['another page opened', () => navigateTo({ url: '/p/b' }), ['a:unload', 'b:load:{}', 'b:show']],
+    ['another tab', () => switchTab({ url: '/p/cart' }), ['a:unload', 'cart:load:{}', 'cart:show']],
+  ])('a page gone back to and left for %s before the next paint neither shows nor hides', async (_name, leave, expected) => {
+    await reLaunch({ url: '/p/home' })
+    await navigateTo({ url: '/p/a' })
+    await settle()
+    events.length = 0
+    await navigateBack()
+    await leave()
+    await settle()
+    expect(events).toEqual(expected)
   })
 
   it('keeps tab pages alive across switch-tab and drops the pages above', async () => {

@@ -193,14 +193,37 @@ export function pageMounted(page: PageRecord, scroller: HTMLElement | null): voi
 }
 
 function hide(page: PageRecord | undefined): void {
-  if (page?.mounted) runHooks(page, 'hide')
+  // Left again before it was told it shows: it was never shown, so it does not hide.
+  if (page && pendingShow === page) pendingShow = null
+  else if (page?.mounted) runHooks(page, 'hide')
 }
 
 function show(page: PageRecord | undefined): void {
   if (page?.mounted) runHooks(page, 'show')
 }
 
+let pendingShow: PageRecord | null = null
+
+/**
+ * A page whose screen is still in the document (going back to it, its tab
+ * tapped again) is told that it shows after the next paint: its screen is
+ * drawn as it was left at once, and what its show hooks start (most reload
+ * their figures) does not hold back the paint of the tap that shows it.
+ */
+function showAgain(page: PageRecord | undefined): void {
+  if (!page?.mounted) return
+  pendingShow = page
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (pendingShow !== page) return
+      pendingShow = null
+      show(page)
+    }, 0),
+  )
+}
+
 function unload(page: PageRecord): void {
+  if (pendingShow === page) pendingShow = null
   if (page.mounted) runHooks(page, 'unload')
   page.mounted = false
 }
@@ -270,6 +293,11 @@ function mirror(): void {
   if (top) host?.mirror(top.fullPath)
 }
 
+/** Going back, the address follows after the next paint: writing it is slow enough to hold back the paint. */
+function mirrorAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(mirror, 0))
+}
+
 const inFlight = new Set<Promise<void>>()
 
 /** Resolves when every navigation under way has finished (its page code loaded). */
@@ -295,7 +323,8 @@ async function perform<A>(kind: NavigationKind, args: A, action: (args: A) => Pr
   try {
     await action(final)
     settle(kind, final)
-    mirror()
+    if (kind === 'navigateBack') mirrorAfterPaint()
+    else mirror()
   } catch (error) {
     settle(kind, final, error as Error)
     throw error
@@ -351,7 +380,7 @@ export async function switchTab(args: NavigateArgs): Promise<void> {
     for (const old of [...stackState.pages].reverse()) if (!old.entry.isTabBar) unload(old)
     if (!stackState.tabs.includes(tab)) stackState.tabs.push(tab)
     stackState.pages.splice(0, stackState.pages.length, tab)
-    show(tab)
+    showAgain(tab)
   })
 }
 
@@ -361,7 +390,7 @@ export async function navigateBack(args: BackArgs = {}): Promise<void> {
     const count = Math.min(Math.max(1, Math.floor(delta ?? 1)), pages.length - 1)
     if (count <= 0) return
     for (const old of pages.splice(pages.length - count).reverse()) dropPage(old)
-    show(currentPage())
+    showAgain(currentPage())
   })
 }
 
@@ -492,6 +521,7 @@ export function resetStack(): void {
   for (const page of [...stackState.pages, ...stackState.tabs]) unload(page)
   stackState.pages.splice(0)
   stackState.tabs.splice(0)
+  pendingShow = null
   removeInterceptors()
   host = null
   rootBack = null
