@@ -288,6 +288,28 @@ describe('the first viewport from the document', () => {
     expect(shifts).toBe(0)
   })
 
+  it('a link to another page never shows the home’s drawing the document carries', async () => {
+    // Held back, the app's code cannot take the drawing away: what shows is the document's own doing.
+    await page.route('**/assets/**', (route) => route.abort())
+    const drawing = page.locator('#first-screen')
+    await page.goto(server.origin + '/#/pages/users/notice/index?id=3')
+    await drawing.waitFor({ state: 'attached' })
+    expect(await drawing.isVisible()).toBe(false)
+    await page.goto('about:blank')
+    await page.goto(server.origin + '/')
+    expect(await drawing.isVisible()).toBe(true)
+  })
+
+  it('an administrator’s next document comes without the home’s drawing, which is not their first screen', async () => {
+    await loginThroughScreen(ADMIN)
+    await waitForAddress(page, /^\/pages\/user\/order/)
+    const documentHtml = async () => (await page.context().request.get(server.origin + '/')).text()
+    expect(await documentHtml()).toContain('id="first-screen"')
+    await page.reload()
+    await waitForAddress(page, /^\/pages\/user\/order/)
+    await expect.poll(documentHtml).not.toContain('id="first-screen"')
+  })
+
   it('the app’s code is asked for only once every picture of the server’s drawing has come', async () => {
     const html = await (await fetch(server.origin + '/')).text()
     const drawing = /<div id="first-screen"[\s\S]*?<div id="app">/.exec(html)?.[0] ?? ''

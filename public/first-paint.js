@@ -14,6 +14,13 @@
     script.src = entry
     document.head.append(script)
   }
+  // An address of another page (a link into the app): that page is what shows, not the home's drawing. It is
+  // hidden before its first paint (this script runs from the document's head) and the app starts at once.
+  const route = location.hash.replace(/^#/, '').split('?')[0].replace(/^\/+|\/+$/g, '')
+  if (!['', 'pages/index/index', 'pages/guide/index'].includes(route)) {
+    document.documentElement.classList.add('fs-off')
+    return start()
+  }
   setTimeout(start, 2000)
   const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)))
   document.addEventListener('DOMContentLoaded', () => {

@@ -131,11 +131,20 @@ describe('the home document', () => {
     expect(policy).not.toContain('unsafe-inline')
     // The app's code is asked for by first-paint.js once the drawing is painted, not by the parser beside its pictures.
     expect(reply.body.match(/<script[^>]*>/g)).toEqual([
-      '<script src="./first-paint.js" data-entry="./assets/index-Bx1.js" defer>',
+      '<script src="./first-paint.js" data-entry="./assets/index-Bx1.js">',
       '<script type="application/json" id="home-design">',
     ])
     const other = await demo.app.inject({ url: '/pages/users/login/index' })
     expect(other.body).toBe(TEMPLATE)
+  })
+
+  it('comes plain to an app that starts at another page than the home, and drawn again once it starts there', async () => {
+    for (const cookie of ['StartPage=other', `StoreCode=${STORE_2}; StartPage=other`]) {
+      expect((await demo.app.inject({ url: '/', headers: { cookie } })).body).toBe(TEMPLATE)
+    }
+    for (const cookie of ['StartPage=', 'StartPage=home', 'StartPage=other1']) {
+      expect((await demo.app.inject({ url: '/', headers: { cookie } })).body).toContain('id="first-screen"')
+    }
   })
 })
 

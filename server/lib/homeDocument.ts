@@ -8,6 +8,8 @@ export const FIRST_SCREEN_ID = 'first-screen'
 export const STORE_COOKIE = 'StoreCode'
 /** The cookie in which the app keeps the logged-in unit's name and logo (shown in the header, not a secret). */
 export const UNIT_COOKIE = 'HomeUnit'
+/** The cookie in which the app says that its start is another page than the home (an administrator's, a supplier's). */
+export const START_COOKIE = 'StartPage'
 
 /** The design reply as the app asks it; the document holds the same record. */
 export interface DesignData {
@@ -71,6 +73,11 @@ export function unitOfCookie(header: string | undefined): { name: string; logo: 
   } catch {
     return null
   }
+}
+
+/** Whether the caller's app starts at another page than the home, whose drawing would then show first. */
+export function startsElsewhere(header: string | undefined): boolean {
+  return cookieValue(header, START_COOKIE) === 'other'
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -354,9 +361,10 @@ export function homeDocument(
   let html = template.replace('<div id="app"></div>', `${markup}<div id="app"></div>${data}`)
   if (!markup) return html
   html = html.replace('</head>', `<link rel="stylesheet" href="${escapeHtml(firstScreenStyleAddress(design.version))}"></head>`)
-  // The page is painted from the document alone: the app's code is asked for after that paint (first-paint.js).
+  // The page is painted from the document alone: the app's code is asked for after that paint (first-paint.js,
+  // run from the head, before that paint, so that the address of another page hides the drawing first).
   if (options.startAfterPaint) {
-    html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, entry: string) => `<script src="./first-paint.js" data-entry="${entry}" defer></script>`)
+    html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, entry: string) => `<script src="./first-paint.js" data-entry="${entry}"></script>`)
   }
   return html
 }

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppContext } from '../lib/context.ts'
 import { componentStyles } from '../lib/firstScreenStyle.ts'
-import { firstScreen, homeDocument, storeCodeOfCookie, unitOfCookie } from '../lib/homeDocument.ts'
+import { firstScreen, homeDocument, startsElsewhere, storeCodeOfCookie, unitOfCookie } from '../lib/homeDocument.ts'
 import { cutOffTime, orderingHours } from '../lib/orderingHours.ts'
 import { pictureSizes } from '../lib/pictureSize.ts'
 import { CACHE_CHECKED } from '../lib/static.ts'
@@ -46,7 +46,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, staticDir:
   // The app starts at its home page: that document carries the design in force and draws its first viewport.
   app.get('/', (request, reply) => {
     const { html, layer, deferred } = current()
-    const design = documentDesign(db, storeCodeOfCookie(request.headers.cookie), ctx.now(), sizeOf)
+    // An account that starts elsewhere gets the plain document: the home's drawing is not its first screen.
+    const cookie = request.headers.cookie
+    const design = startsElsewhere(cookie) ? null : documentDesign(db, storeCodeOfCookie(cookie), ctx.now(), sizeOf)
     const facts = { unit: unitOfCookie(request.headers.cookie), cutOff: cutOffTime(orderingHours(db)) }
     return reply
       .header('Cache-Control', CACHE_CHECKED)

@@ -112,6 +112,18 @@ describe('launch', () => {
     expect(getCurrentPages()[0].route).toBe('pages/admin/orderList/index')
   })
 
+  it.each([
+    ['a visitor', () => undefined, ''],
+    ['a buyer', () => useStore().LOGIN({ token: 't', time: 600 }), ''],
+    ['an administrator', () => (useStore().LOGIN({ token: 't', time: 600 }), useStore().GET_LEADER(1)), 'other'],
+    ['a supplier', () => (useStore().LOGIN({ token: 't', time: 600 }), useStore().GET_SUPPLIER(3)), 'other'],
+  ])('tells the next document whether %s starts at the home', async (_who, login, cookie) => {
+    document.cookie = 'StartPage=stale;path=/'
+    login()
+    await start()
+    expect(/(?:^|; )StartPage=([^;]*)/.exec(document.cookie)?.[1] ?? '').toBe(cookie)
+  })
+
   it('opens the page an outside link names', async () => {
     setTestControl(installTestPlatform({ initialUrl: '/pages/users/notice/index?id=4' }))
     serveLaunch()

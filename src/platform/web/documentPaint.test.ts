@@ -27,8 +27,13 @@ async function settled(promise: Promise<void>): Promise<boolean> {
   return done
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }))
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+  document.body.innerHTML = '<div id="first-screen"></div><div id="app"></div>'
+})
 afterEach(() => {
+  document.body.innerHTML = ''
+  document.documentElement.classList.remove('fs-off')
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -67,6 +72,15 @@ describe("the app's code waits for the document's first paint", () => {
     const waiting = afterDocumentPaint()
     await vi.advanceTimersByTimeAsync(20)
     expect(await settled(waiting)).toBe(true)
+  })
+
+  it.each([
+    ['the document drew nothing (another address, a plain document)', () => document.getElementById('first-screen')?.remove()],
+    ['its drawing is hidden at the address of another page', () => document.documentElement.classList.add('fs-off')],
+  ])('not at all where %s', async (_case, arrange) => {
+    paintTiming(true)
+    arrange()
+    expect(await settled(afterDocumentPaint())).toBe(true)
   })
 
   it('not at all inside the shells', async () => {

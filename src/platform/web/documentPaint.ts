@@ -4,14 +4,23 @@ import { inNativeShell } from '../shell'
 export const PAINT_WAIT = 300
 
 /**
+ * Whether the document drew a first viewport of its own that shows (the
+ * home's; first-paint.js hides it at an address of another page).
+ */
+function documentDrawingShown(): boolean {
+  return !!document.getElementById('first-screen') && !document.documentElement.classList.contains('fs-off')
+}
+
+/**
  * Resolves once the document's own first viewport is on screen (its first
  * contentful paint), after a frame where that is not reported, and after
- * PAINT_WAIT at most (a tab opened behind draws no frames). The shells load
- * the app from the device, where nothing competes with the paint: at once.
+ * PAINT_WAIT at most (a tab opened behind draws no frames). At once where
+ * the document drew nothing to wait for, and in the shells, which load the
+ * app from the device, where nothing competes with the paint.
  */
 export function afterDocumentPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (inNativeShell()) return resolve()
+    if (inNativeShell() || !documentDrawingShown()) return resolve()
     const timer = setTimeout(resolve, PAINT_WAIT)
     const done = () => {
       clearTimeout(timer)
