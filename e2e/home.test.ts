@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { writeSecretInPage } from '../src/platform/web/secrets'
-import { apiLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin as plantAdministrator, useAppSession, waitForAddress, type TestServer } from './harness'
 
 // A demo buyer of 第一中学食堂 whose cart holds four rows, none of them 小白菜.
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
@@ -290,24 +290,30 @@ describe('the first viewport from the document', () => {
 
   it('a link to another page never shows the home’s drawing the document carries', async () => {
     // Held back, the app's code cannot take the drawing away: what shows is the document's own doing.
-    await page.route('**/assets/**', (route) => route.abort())
-    const drawing = page.locator('#first-screen')
-    await page.goto(server.origin + '/#/pages/users/notice/index?id=3')
-    await drawing.waitFor({ state: 'attached' })
-    expect(await drawing.isVisible()).toBe(false)
-    await page.goto('about:blank')
-    await page.goto(server.origin + '/')
-    expect(await drawing.isVisible()).toBe(true)
+    const held = (route: Route) => route.abort()
+    await page.route('**/assets/**', held)
+    try {
+      const drawing = page.locator('#first-screen')
+      await page.goto(server.origin + '/#/pages/users/notice/index?id=3')
+      await drawing.waitFor({ state: 'attached' })
+      expect(await drawing.isVisible()).toBe(false)
+      await page.goto('about:blank')
+      await page.goto(server.origin + '/')
+      expect(await drawing.isVisible()).toBe(true)
+    } finally {
+      await page.unroute('**/assets/**', held)
+    }
   })
 
   it('an administrator’s next document comes without the home’s drawing, which is not their first screen', async () => {
-    await loginThroughScreen(ADMIN)
-    await waitForAddress(page, /^\/pages\/user\/order/)
-    const documentHtml = async () => (await page.context().request.get(server.origin + '/')).text()
-    expect(await documentHtml()).toContain('id="first-screen"')
-    await page.reload()
-    await waitForAddress(page, /^\/pages\/user\/order/)
-    await expect.poll(documentHtml).not.toContain('id="first-screen"')
+    await plantAdministrator(page, server.origin, await apiLogin(server.origin, ADMIN.phone, ADMIN.password), '1')
+    // A cold start: launch tells the server where this account starts.
+    await page.goto(server.origin + '/')
+    await active('.kiv-tab').getByText('采买订单').waitFor()
+    await expect.poll(() => page.evaluate(() => document.cookie), { timeout: 10_000 }).toContain('StartPage=other')
+    const html = await (await fetch(server.origin + '/', { headers: { cookie: await page.evaluate(() => document.cookie) } })).text()
+    expect(html).not.toContain('id="first-screen"')
+    expect(await (await fetch(server.origin + '/')).text()).toContain('id="first-screen"')
   })
 
   it('the app’s code is asked for only once every picture of the server’s drawing has come', async () => {
