@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { putSetting } from '../db/public.ts'
 import { saveDesign } from '../services/home.ts'
@@ -98,6 +99,26 @@ describe('the home document', () => {
     expect(style.body).toContain('.fs-block-4 .block-menus{grid-template-columns:repeat(4, 1fr)}')
     for (const url of ['/first-screen/zz.css', '/first-screen/..%2Findex.html', '/first-screen/plain.js']) {
       expect((await demo.app.inject({ url })).statusCode).toBe(404)
+    }
+  })
+
+  it('goes compressed, with its style sheet, to a browser that takes it', async () => {
+    const plain = await demo.app.inject({ url: '/' })
+    const sheet = /href="\.\/(first-screen\/[^"]+)"/.exec(plain.body)![1]
+    const plainSheet = await demo.app.inject({ url: `/${sheet}` })
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      for (const [url, body] of [
+        ['/', plain.body],
+        [`/${sheet}`, plainSheet.body],
+      ]) {
+        const reply = await demo.app.inject({ url, headers: { 'accept-encoding': encoding } })
+        expect(reply.headers['content-encoding'], url).toBe(encoding)
+        expect(String(reply.headers.vary)).toMatch(/accept-encoding/)
+        expect(decode(reply.rawPayload).toString()).toBe(body)
+      }
     }
   })
 

@@ -6,6 +6,7 @@ import { componentStyles } from '../lib/firstScreenStyle.ts'
 import { firstScreen, homeDocument, startsElsewhere, storeCodeOfCookie, unitOfCookie } from '../lib/homeDocument.ts'
 import { cutOffTime, orderingHours } from '../lib/orderingHours.ts'
 import { pictureSizes } from '../lib/pictureSize.ts'
+import { compressLargeReply, keepEncodings } from '../lib/compression.ts'
 import { CACHE_CHECKED } from '../lib/static.ts'
 import { blocksOfVersion, documentDesign } from '../services/home.ts'
 
@@ -44,7 +45,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, staticDir:
   }
 
   // The app starts at its home page: that document carries the design in force and draws its first viewport.
-  app.get('/', (request, reply) => {
+  // Both are on the line before the first paint: sent compressed, as the build's files are.
+  app.get('/', { onSend: compressLargeReply }, (request, reply) => {
     const { html, layer, deferred } = current()
     // An account that starts elsewhere gets the plain document: the home's drawing is not its first screen.
     const cookie = request.headers.cookie
@@ -57,15 +59,15 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, staticDir:
       .send(homeDocument(html, design, { styled: layer !== null, facts, sizeOf, startAfterPaint: deferred }))
   })
 
-  app.get<{ Params: { name: string } }>('/first-screen/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>('/first-screen/:name', { onSend: compressLargeReply }, (request, reply) => {
     const { layer } = current()
     const version = /^([0-9a-f]{1,64}|plain)\.css$/.exec(request.params.name)?.[1]
     if (layer === null || !version) return reply.callNotFound()
     // Without the unit's row the drawing reaches furthest down: its rules cover a drawing with the row too.
     const own = version === 'plain' ? '' : firstScreen(blocksOfVersion(db, version, sizeOf), {}, sizeOf).css
-    return reply
-      .header('Cache-Control', CACHE_CHECKED)
-      .type('text/css; charset=utf-8')
-      .send(`${componentStyles()}\n${layer}\n${own}\n`)
+    const sheet = `${componentStyles()}\n${layer}\n${own}\n`
+    // The same sheet goes to every caller of the version: compressed once.
+    keepEncodings(sheet)
+    return reply.header('Cache-Control', CACHE_CHECKED).type('text/css; charset=utf-8').send(sheet)
   })
 }
