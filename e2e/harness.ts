@@ -164,17 +164,26 @@ export async function apiLogin(origin: string, account: string, password: string
 /**
  * Plants a login as the app keeps it, after clearing what the page's origin
  * stored: the token sealed by the app's own code, expiry and role (`leader`)
- * in plain storage.
+ * in plain storage; with `unit`, the login reply's unit too, as the home
+ * header shows it.
  */
-export async function plantLogin(page: Page, origin: string, login: { token: string; expires_time: number }, leader = '0'): Promise<void> {
+export async function plantLogin(
+  page: Page,
+  origin: string,
+  login: { token: string; expires_time: number; [field: string]: unknown },
+  leader = '0',
+  { unit = false } = {},
+): Promise<void> {
+  const { token: _token, expires_time: _expires, ...record } = login
   await page.goto(origin + '/api/copyright')
   await page.evaluate(
-    ({ expires, leader }) => {
+    ({ expires, leader, record }) => {
       localStorage.clear()
       localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
       localStorage.setItem('LEADER', JSON.stringify(leader))
+      if (record) localStorage.setItem('UNIT_ADDRESS', JSON.stringify(record))
     },
-    { expires: login.expires_time, leader },
+    { expires: login.expires_time, leader, record: unit ? record : null },
   )
   // Run as an expression: the page's policy forbids eval.
   await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(login.token)})`)

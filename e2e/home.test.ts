@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { writeSecretInPage } from '../src/platform/web/secrets'
-import { apiLogin, plantLogin as plantAdministrator, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
 // A demo buyer of 第一中学食堂 whose cart holds four rows, none of them 小白菜.
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
@@ -28,20 +27,9 @@ async function loginThroughScreen(account: { phone: string; password: string }) 
   await active('[data-test=login]').click()
 }
 
-/** Plants the buyer's login as the app keeps it: the token sealed, expiry, role and unit in plain storage. */
-async function plantLogin(account: { phone: string; password: string }) {
-  const { token, expires_time, ...unit } = await apiLogin(server.origin, account.phone, account.password)
-  await page.goto(server.origin + '/api/copyright')
-  await page.evaluate(
-    ([expires, record]) => {
-      localStorage.clear()
-      localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-      localStorage.setItem('LEADER', JSON.stringify('0'))
-      localStorage.setItem('UNIT_ADDRESS', JSON.stringify(record))
-    },
-    [expires_time, unit] as const,
-  )
-  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(token)})`)
+/** Plants the account's login as the app keeps it, with its unit for the home header. */
+async function plantAccount(account: { phone: string; password: string }, leader = '0') {
+  await plantLogin(page, server.origin, await apiLogin(server.origin, account.phone, account.password), leader, { unit: true })
 }
 
 const badge = () => active('.kiv-tab__badge')
@@ -68,7 +56,7 @@ describe('home page', () => {
   })
 
   it('a buyer searches a word of the seed, filters by a brand and adds one piece; the cart badge grows', async () => {
-    await plantLogin(BUYER)
+    await plantAccount(BUYER)
     await page.goto(server.origin + '/#/pages/index/index')
     await expect.poll(() => badge().textContent()).toBe('4')
 
@@ -97,7 +85,7 @@ describe('home page', () => {
   })
 
   it('a buyer opens a bid-winning announcement from a message', async () => {
-    await plantLogin(BUYER)
+    await plantAccount(BUYER)
     await page.goto(server.origin + '/#/pages/index/index')
     await active('[data-test=message-dot]').waitFor()
     await active('[data-test=message-icon]').click()
@@ -110,7 +98,7 @@ describe('home page', () => {
 
   it('the news ticker shows each line in turn, one at a time, and a tap opens the line shown; a banner linking to a tab page switches to it', async () => {
     await page.clock.install()
-    await plantLogin(BUYER)
+    await plantAccount(BUYER)
     await page.goto(server.origin + '/#/pages/index/index')
     const ticker = active('[data-test=news]')
     await ticker.waitFor()
@@ -159,7 +147,7 @@ describe('home page', () => {
     } finally {
       db.close()
     }
-    await plantLogin(BUYER)
+    await plantAccount(BUYER)
     await page.goto(server.origin + '/#/pages/index/index')
     const showcase = active('[data-test=showcase]')
     const card = active('[data-test=showcase-card]').filter({ hasText: '大白菜' })
@@ -306,7 +294,7 @@ describe('the first viewport from the document', () => {
   })
 
   it('an administrator’s next document comes without the home’s drawing, which is not their first screen', async () => {
-    await plantAdministrator(page, server.origin, await apiLogin(server.origin, ADMIN.phone, ADMIN.password), '1')
+    await plantAccount(ADMIN, '1')
     // A cold start: launch tells the server where this account starts.
     await page.goto(server.origin + '/')
     await active('.kiv-tab').getByText('采买订单').waitFor()
@@ -333,7 +321,7 @@ describe('the first viewport from the document', () => {
   })
 
   it('a logged-in buyer’s next cold start draws the unit in the server’s header, and the app’s header stands on it', async () => {
-    await plantLogin(BUYER)
+    await plantAccount(BUYER)
     // The home page's show keeps the unit in its cookie for the next document.
     await page.goto(server.origin + '/')
     await expect.poll(() => active('[data-test=unit-name]').textContent()).toBe('第一中学食堂')

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { writeSecretInPage } from '../src/platform/web/secrets'
 import { AppConfig } from '../src/static/config'
-import { apiLogin, appAddress, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, appAddress, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
 
 const FIXTURE = 'server/fixtures/minimal.json'
 const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { tables: { accounts: Array<Record<string, unknown>> } }
@@ -15,20 +14,6 @@ let page: Page
 beforeEach(() => {
   ;({ server, page } = session)
 })
-
-/** Plants a login as the app keeps it: the token sealed, expiry and role in plain storage. */
-async function plantLogin(token: string, expires: number, leader: string) {
-  await page.goto(server.origin + '/api/copyright')
-  // The app's own sealing code, run in the page (as an expression: the page's policy forbids eval).
-  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(token)})`)
-  await page.evaluate(
-    ({ expires, leader }) => {
-      localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-      localStorage.setItem('LEADER', JSON.stringify(leader))
-    },
-    { expires, leader },
-  )
-}
 
 describe('launch', () => {
   it("a visitor's cold start lands on the home page with the store code in the address and in storage", async () => {
@@ -42,7 +27,7 @@ describe('launch', () => {
 
   it('a stored administrator login lands on the purchase orders', async () => {
     const login = await apiLogin(server.origin, String(admin.phone), String(admin.password))
-    await plantLogin(login.token, login.expires_time, '1')
+    await plantLogin(page, server.origin, login, '1')
     await page.goto(server.origin + '/')
     expect(await waitForAddress(page, /^\/pages\/user\/order/)).toMatch(/^\/pages\/user\/order\?StoreCode=/)
     const stored = await page.evaluate(() => Object.values({ ...localStorage }).join(' '))

@@ -14,9 +14,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { writeSecretInPage } from '../src/platform/web/secrets'
 import { FIRST_SCREEN_MARK } from '../src/utils/firstScreenMarks'
-import { apiLogin, launchBrowser, startServer, type TestServer } from '../e2e/harness'
+import { apiLogin, launchBrowser, plantLogin, startServer, type TestServer } from '../e2e/harness'
 
 const { values } = parseArgs({
   options: {
@@ -60,23 +59,12 @@ try {
     mkdirSync(dir, { recursive: true })
     const context = await browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
     const page = await context.newPage()
-    if (values.buyer) {
-      const { token, expires_time, ...unit } = await apiLogin(origin, BUYER.phone, BUYER.password)
-      await page.goto(origin + '/api/copyright')
-      await page.evaluate(
-        ([expires, record]) => {
-          localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-          localStorage.setItem('LEADER', JSON.stringify('0'))
-          localStorage.setItem('UNIT_ADDRESS', JSON.stringify(record))
-        },
-        [expires_time, unit] as const,
-      )
-      await page.evaluate('globalThis.__name = (target) => target')
-      await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(token)})`)
-      await page.goto('about:blank')
-    }
     // tsx keeps function names with a helper the page does not have.
     await page.addInitScript('globalThis.__name = (target) => target')
+    if (values.buyer) {
+      await plantLogin(page, origin, await apiLogin(origin, BUYER.phone, BUYER.password), '0', { unit: true })
+      await page.goto('about:blank')
+    }
     await page.addInitScript(() => {
       const seen = { lcp: null as null | { at: number; element: string }, shifts: [] as Shift[] }
       ;(globalThis as unknown as { __seen: typeof seen }).__seen = seen

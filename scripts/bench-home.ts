@@ -14,10 +14,9 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { writeSecretInPage } from '../src/platform/web/secrets'
 import { BLOCK_KINDS } from '../src/pages/index/diy/kinds'
 import { FIRST_PAGE_MARK } from '../src/utils/firstScreenMarks'
-import { apiLogin, launchBrowser, phonePage, startServer, type TestServer } from '../e2e/harness'
+import { apiLogin, launchBrowser, phonePage, plantLogin, startServer, type TestServer } from '../e2e/harness'
 
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
 /** Set by the renderer once the design's blocks are drawn. */
@@ -36,19 +35,9 @@ async function homePage(browser: Browser, server: TestServer, buyer: boolean): P
     ;(globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = () => 0
   })
   if (!buyer) return page
-  const { token, expires_time, ...unit } = await apiLogin(server.origin, BUYER.phone, BUYER.password)
-  await page.goto(server.origin + '/api/copyright')
-  await page.evaluate(
-    ([expires, record]) => {
-      localStorage.setItem('EXPIRES_TIME', JSON.stringify(expires))
-      localStorage.setItem('LEADER', JSON.stringify('0'))
-      localStorage.setItem('UNIT_ADDRESS', JSON.stringify(record))
-    },
-    [expires_time, unit] as const,
-  )
   // tsx keeps function names with a helper the page does not have.
-  await page.evaluate('globalThis.__name = (target) => target')
-  await page.evaluate(`(${writeSecretInPage.toString()})('LOGIN_STATUS_TOKEN', ${JSON.stringify(token)})`)
+  await page.addInitScript('globalThis.__name = (target) => target')
+  await plantLogin(page, server.origin, await apiLogin(server.origin, BUYER.phone, BUYER.password), '0', { unit: true })
   return page
 }
 

@@ -1,4 +1,5 @@
 import type { HomeDesign } from '@/api/home'
+import { keepDocumentCookie } from './documentCookie'
 
 // Written by the server into the home document (server/lib/homeDocument.ts): the names must agree.
 const DESIGN_DATA_ID = 'home-design'
@@ -8,7 +9,6 @@ const FIRST_SCREEN_ID = 'first-screen'
 const STORE_COOKIE = 'StoreCode'
 /** The cookie in which the app keeps the logged-in unit's name and logo, which its home header shows (not a secret). */
 const UNIT_COOKIE = 'HomeUnit'
-const YEAR = 31536000
 
 /** The ordering cut-off the document was written with ("" when ordering is open all day, null when none was written). */
 let writtenCutOff: string | null = null
@@ -72,9 +72,7 @@ export async function releaseFirstScreen(drawing?: Element | null, doc: Document
  * store of the logged-in unit once login has written it), or forgets it.
  */
 export function keepStoreCookie(code: unknown, doc: Document | undefined = globalThis.document): void {
-  if (!doc) return
-  const text = /^\d{20}$/.test(String(code)) ? String(code) : ''
-  doc.cookie = `${STORE_COOKIE}=${text};path=/;max-age=${text ? YEAR : 0};samesite=lax`
+  keepDocumentCookie(STORE_COOKIE, /^\d{20}$/.test(String(code)) ? String(code) : '', doc)
 }
 
 /**
@@ -82,9 +80,8 @@ export function keepStoreCookie(code: unknown, doc: Document | undefined = globa
  * (the app shows them there), or forgets them when no one is logged in.
  */
 export function keepUnitCookie(unit: { name?: unknown; control_logo_url?: unknown } | null | undefined, doc: Document | undefined = globalThis.document): void {
-  if (!doc) return
   const name = typeof unit?.name === 'string' ? unit.name : ''
   const logo = typeof unit?.control_logo_url === 'string' ? unit.control_logo_url : ''
   const text = unit && (name || logo) ? encodeURIComponent(JSON.stringify({ name, logo })) : ''
-  doc.cookie = `${UNIT_COOKIE}=${text};path=/;max-age=${text ? YEAR : 0};samesite=lax`
+  keepDocumentCookie(UNIT_COOKIE, text, doc)
 }

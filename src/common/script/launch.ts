@@ -11,7 +11,7 @@ import { useStore } from '@/store'
 import { $isLogin } from './global'
 import { logFailure } from '@/common/log'
 import { ENTRY_ROUTE, HOME_PAGE, NOT_FOUND_PAGE, PURCHASE_ORDERS_PAGE, SUPPLIER_ORDERS_PAGE } from '@/common/paths'
-import { keepStartCookie } from '@/utils/startCookie'
+import { keepStartCookie } from '@/utils/documentCookie'
 import { OVER_99 } from '@/composables/useCartCount'
 
 let launched = false
