@@ -20,6 +20,13 @@ export interface A11yFinding {
 
 /** Runs axe over what the page shows now and answers its serious and critical findings. */
 export async function accessibilityFindings(page: Page, screen: string): Promise<A11yFinding[]> {
+  // A dialog still fading in or out is drawn see-through, and its text would read as too faint: let such
+  // animations end first (spinners and other endless ones are left running).
+  await page
+    .waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    undefined, { timeout: 3000, polling: 50 })
+    .catch(() => undefined)
   // AxeBuilder is typed for the full Playwright package; playwright-core's page is the same object.
   const results = await new AxeBuilder({ page: page as never }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
   return results.violations

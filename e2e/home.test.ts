@@ -232,8 +232,14 @@ async function coldStart(target: Page, width: number, height: number) {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.shifts += (entry as PerformanceEntry & { value: number }).value
     }).observe({ type: 'layout-shift', buffered: true })
-    // The app's module runs before this event, and only once the document's style sheets apply; its drawing comes later.
-    document.addEventListener('DOMContentLoaded', () => {
+    // The drawing is measured once the document's style sheets apply, before its first paint: the app's code is
+    // asked for only after that paint, so its drawing comes later.
+    document.addEventListener('DOMContentLoaded', async () => {
+      const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].filter((link) => !link.sheet)
+      await Promise.all(sheets.map((link) => new Promise((settle) => {
+        link.addEventListener('load', settle, { once: true })
+        link.addEventListener('error', settle, { once: true })
+      })))
       const screen = document.getElementById('first-screen')
       if (!screen) return
       seen.server = parts.flatMap((part) =>
