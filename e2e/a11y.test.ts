@@ -12,7 +12,8 @@ beforeEach(() => {
 async function open(path: string) {
   await page.goto(`${server.origin}/#${path}`)
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
+  // The page on top has drawn its content: a measure of an empty frame would prove nothing.
+  await page.waitForFunction(() => (document.querySelector('.page-frame--active .page-frame__body')?.childElementCount ?? 0) > 0)
 }
 
 describe('reading and zooming', () => {
