@@ -14,6 +14,7 @@ import { serveApp } from './lib/static.ts'
 import { documentRoutes } from './routes/document.ts'
 import { capConnections, clientErrorHandler, CONNECTION_LIMITS, connectionOptions, rateLimits, refusalDelay, type ConnectionLimits } from './lib/limits.ts'
 import { clientRefusal } from './lib/refusal.ts'
+import { allowOrigins, SHELL_ORIGINS } from './lib/cors.ts'
 import { sweepUploads } from './services/uploads.ts'
 import { createPuzzlePool } from './lib/puzzle-pool.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -79,6 +80,8 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>
   /** Where our own faults are reported, with their cause; default the console. */
   onFault?: (error: Error, request: FastifyRequest) => void
+  /** The origins whose pages may call the API from elsewhere; default the phone shells' web views. */
+  corsOrigins?: readonly string[]
 }
 
 const JSON_BODY_LIMIT = 256 * 1024
@@ -176,6 +179,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const appBuilt = serveApp(app, { root: staticDir })
   const webpDir = join(staticDir, 'pictures')
 
+  // Before the limits, so that a preflight is answered and a refusal still reaches the shells.
+  allowOrigins(app, options.corsOrigins ?? SHELL_ORIGINS)
   if (options.rateLimits !== false) rateLimits(app)
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     await refusalDelay(error)

@@ -11,6 +11,9 @@
  *   --reset-only  with --demo or --fixture: recreate the database, then exit
  *   --headers-timeout, --request-timeout  milliseconds (tests shorten them)
  *   --no-rate-limits  without the per-address limits (for measurements only)
+ *   --cors-origins  the origins whose pages may call the API, separated by commas;
+ *                 default: env CORS_ORIGINS, else the phone shells' web views
+ *                 (capacitor://localhost, https://localhost, http://localhost)
  *
  * Without --demo or --fixture the database is kept: it is created with the
  * demo data only when none exists, and migrations bring an older one forward.
@@ -19,6 +22,7 @@ import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildServer, DEFAULT_DB } from './app.ts'
+import { parseOrigins } from './lib/cors.ts'
 import { createConsoleSms } from './lib/sms.ts'
 
 function removeDatabase(file: string): void {
@@ -38,6 +42,7 @@ async function main(): Promise<void> {
       'headers-timeout': { type: 'string' },
       'request-timeout': { type: 'string' },
       'no-rate-limits': { type: 'boolean', default: false },
+      'cors-origins': { type: 'string' },
     },
     strict: true,
   })
@@ -53,6 +58,8 @@ async function main(): Promise<void> {
     return { [flag === 'headers-timeout' ? 'headersTimeout' : 'requestTimeout']: ms }
   }
 
+  const originsText = values['cors-origins'] ?? process.env.CORS_ORIGINS
+  const corsOrigins = originsText === undefined ? undefined : parseOrigins(originsText)
   const app = buildServer({
     dbFile,
     fixture: values.fixture ? resolve(values.fixture) : undefined,
@@ -61,6 +68,7 @@ async function main(): Promise<void> {
     logger: false,
     limits: { ...timeout('headers-timeout'), ...timeout('request-timeout') },
     rateLimits: !values['no-rate-limits'],
+    corsOrigins,
   })
   if (values['reset-only']) {
     await app.close()
