@@ -58,8 +58,11 @@ export function markGoods(record: GoodsRecord): PanelGoods {
 
 const ORDER = ['', 'asc', 'desc'] as const
 
-/** The category tree, the chosen positions, the sorts and the goods pages of the category panel. */
-export function useCategoryPanel(toPx: (units: number) => number) {
+/**
+ * The category tree, the chosen positions, the sorts and the goods pages of
+ * the category panel; `goodsBox` is the box its goods scroll in.
+ */
+export function useCategoryPanel(toPx: (units: number) => number, goodsBox?: () => HTMLElement | null | undefined) {
   const storage = usePlatform().storage
   const cateList = shallowRef<CategoryTop[]>([])
   const productList = shallowRef<CategoryTop['children']>([])
@@ -86,6 +89,7 @@ export function useCategoryPanel(toPx: (units: number) => number) {
     limit: GOODS_PAGE,
     style: 'endless',
     name: 'goodsCate4',
+    scroller: goodsBox,
     fetch: async (page, limit) => (await fetchGoods(page, limit)).map(markGoods),
   })
 

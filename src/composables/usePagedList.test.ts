@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- stand-in screens */
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, shallowRef } from 'vue'
 import { PageHost, navigateBack, navigateTo, onLoad, onReachBottom, reLaunch, registerRoutes, usePage, type RouteEntry } from '@/platform/pages'
 import { usePagedList, type PagedListOptions, type PagedReply, type PagingStyle } from './usePagedList'
 
@@ -138,46 +138,72 @@ function route(path: string, load: RouteEntry['load']): RouteEntry {
 
 const SCREEN_HEIGHT = 600
 
+/** Where the rows scroll: in the page itself, or in a box of their own inside it (a panel beside other parts). */
+type Scroller = 'page' | 'box'
+
 /**
  * A page holding one list, in a page stack. The document here lays nothing
- * out, so the page's scroller takes its heights from the rows drawn (`rowHeight`
+ * out, so the scroller takes its heights from the rows drawn (`rowHeight`
  * px each, or by the row's text), the position at the top, or pinned to the end when `pinned`
- * (a fling or one jump that landed at the bottom).
+ * (a fling or one jump that landed at the bottom). In a box, the page's own
+ * scroller has no height, as a page whose content does not scroll.
  */
-async function listPage<T>(options: PagedListOptions<T>, rowHeight: number | ((row: string) => number), pinned = false) {
+async function listPage<T>(options: PagedListOptions<T>, rowHeight: number | ((row: string) => number), pinned = false, where: Scroller = 'page') {
   let list: ReturnType<typeof usePagedList<T>> | null = null
+  let scroller: HTMLElement | null = null
+  let position = 0
+  const heightOf = typeof rowHeight === 'number' ? () => rowHeight : rowHeight
+  /** Gives the scroller the heights its rows would have. */
+  function lay(element: HTMLElement) {
+    scroller = element
+    const contentHeight = () => [...element.querySelectorAll('li')].reduce((sum, row) => sum + heightOf(row.textContent ?? ''), 0)
+    const geometry = {
+      clientHeight: () => SCREEN_HEIGHT,
+      scrollHeight: () => Math.max(SCREEN_HEIGHT, contentHeight()),
+      scrollTop: () => (pinned ? Math.max(0, contentHeight() - SCREEN_HEIGHT) : position),
+    }
+    for (const [name, get] of Object.entries(geometry)) Object.defineProperty(element, name, { configurable: true, get })
+  }
   const Screen = defineComponent({
     setup() {
-      const own = usePagedList(options)
+      const box = shallowRef<HTMLElement | null>(null)
+      const own = usePagedList(where === 'box' ? { ...options, scroller: () => box.value } : options)
       list = own
       const page = usePage()!
       onLoad(() => {
-        const scroller = page.scroller!
-        const heightOf = typeof rowHeight === 'number' ? () => rowHeight : rowHeight
-        const contentHeight = () => [...scroller.querySelectorAll('li')].reduce((sum, row) => sum + heightOf(row.textContent ?? ''), 0)
-        const geometry = {
-          clientHeight: () => SCREEN_HEIGHT,
-          scrollHeight: () => Math.max(SCREEN_HEIGHT, contentHeight()),
-          scrollTop: () => (pinned ? Math.max(0, contentHeight() - SCREEN_HEIGHT) : 0),
-        }
-        for (const [name, get] of Object.entries(geometry)) Object.defineProperty(scroller, name, { configurable: true, get })
+        if (where === 'page') lay(page.scroller!)
         void own.load()
       })
       onReachBottom(() => void own.load())
-      return () => h('ul', own.rows.value.map((row) => h('li', String(row))))
+      const rows = () => h('ul', own.rows.value.map((row) => h('li', String(row))))
+      if (where === 'page') return rows
+      const boxRef = (element: unknown) => {
+        if (element instanceof HTMLElement && element !== box.value) {
+          lay(element)
+          box.value = element
+        }
+      }
+      return () => h('div', { ref: boxRef }, [rows()])
     },
   })
   registerRoutes([route('/p/list', () => Promise.resolve(Screen)), route('/p/other', () => Promise.resolve(defineComponent({ render: () => h('p') })))])
   mount(PageHost, { props: { statusBarHeight: 0 }, attachTo: document.body })
   await reLaunch({ url: '/p/list' })
-  return { list: () => list! }
+  return {
+    list: () => list!,
+    /** Moves the scroller's position, as a finger would, with the scroll event it brings. */
+    scrollTo(top: number) {
+      position = top
+      scroller!.dispatchEvent(new Event('scroll'))
+    },
+  }
 }
 
 async function quiet() {
   for (let round = 0; round < 5; round++) await flushPromises()
 }
 
-describe('a paged list on a page', () => {
+describe.each(['page', 'box'] as const)('a paged list scrolled in its %s', (where) => {
   it.each([
     // case, style, rows on the server, row height, pinned at the end, failing page, pages asked
     ['a first page that does not fill the screen loads on to the end', 'pages', 35, 20, false, 0, [1, 2, 3, 4]],
@@ -196,7 +222,7 @@ describe('a paged list on a page', () => {
       const list = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * limit, page * limit)
       return style === 'count' ? { list, count: total } : list
     }
-    const { list } = await listPage({ fetch, limit: 10, style: style as PagingStyle }, rowHeight, pinned)
+    const { list } = await listPage({ fetch, limit: 10, style: style as PagingStyle }, rowHeight, pinned, where)
     await quiet()
     expect(pages).toEqual(asked)
     expect(list().rows.value.length).toBe(failing ? 10 : Math.min(total, pages.length * 10))
@@ -209,7 +235,7 @@ describe('a paged list on a page', () => {
       pages.push(page)
       return Array.from({ length: 35 }, (_, i) => i + 1).slice((page - 1) * limit, page * limit)
     }
-    const { list } = await listPage({ fetch, limit: 10 }, 100)
+    const { list } = await listPage({ fetch, limit: 10 }, 100, false, where)
     await quiet()
     list().rows.value.splice(0, 2)
     await quiet()
@@ -227,13 +253,37 @@ describe('a paged list on a page', () => {
       pages.push(`${kind}${page}`)
       return Array.from({ length: 10 }, (_, i) => `${kind}${(page - 1) * 10 + i}`)
     }
-    const { list } = await listPage({ fetch, limit: 10 }, (row) => (row.startsWith('tall') ? 100 : 20))
+    const { list } = await listPage({ fetch, limit: 10 }, (row) => (row.startsWith('tall') ? 100 : 20), false, where)
     await quiet()
     kind = 'short'
     await list().replace()
     await quiet()
     // Ten tall rows fill the screen; short ones go on until four pages of them do.
     expect(pages).toEqual(['tall1', 'short1', 'short2', 'short3', 'short4'])
+  })
+
+  it('a scroll that brings the bottom into sight asks for the next page once, and again after leaving it', async () => {
+    const pages: number[] = []
+    const fetch = async (page: number, limit: number) => {
+      pages.push(page)
+      return Array.from({ length: 45 }, (_, i) => i + 1).slice((page - 1) * limit, page * limit)
+    }
+    // Ten rows of 100 px: 1000 px in a 600 px screen, the bottom zone from 351 px down.
+    const { list, scrollTo } = await listPage({ fetch, limit: 10, style: 'endless' }, 100, false, where)
+    await quiet()
+    scrollTo(300)
+    await quiet()
+    expect(pages).toEqual([1])
+    scrollTo(400)
+    await quiet()
+    expect(pages).toEqual([1, 2])
+    // Twenty rows now: the position is far from the new bottom; moving within the old zone asks nothing.
+    scrollTo(420)
+    await quiet()
+    expect(pages).toEqual([1, 2])
+    scrollTo(1400)
+    await quiet()
+    expect([pages, list().rows.value.length]).toEqual([[1, 2, 3], 30])
   })
 
   it('a page that arrives while its screen is out of sight asks for nothing until the screen shows again', async () => {
@@ -244,7 +294,7 @@ describe('a paged list on a page', () => {
       const list = Array.from({ length: 25 }, (_, i) => i + 1).slice((page - 1) * limit, page * limit)
       return page === 1 ? new Promise((answer) => (answerFirst = () => answer(list))) : Promise.resolve(list)
     }
-    const { list } = await listPage({ fetch, limit: 10 }, 20)
+    const { list } = await listPage({ fetch, limit: 10 }, 20, false, where)
     await navigateTo({ url: '/p/other' })
     answerFirst([])
     await quiet()

@@ -1,7 +1,7 @@
 import { computed, hasInjectionContext, nextTick, ref, watch, type Ref } from 'vue'
 import { logFailure } from '@/common/log'
 import { onShow, usePage } from '@/platform/pages/lifecycle'
-import { checkReachBottom } from '@/platform/pages/stack'
+import { bottomInSight, checkReachBottom, inBottomZone } from '@/platform/pages/stack'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -31,6 +31,13 @@ export interface PagedListOptions<T> {
   moreWhen?: (count: number, limit: number) => boolean
   /** Where a failed load is logged. */
   name?: string
+  /**
+   * The box the rows scroll in, when it is not the page: a panel with a
+   * scroll of its own beside other parts. The list then asks for more by that
+   * box's bottom, as it would by the page's: when a scroll brings the bottom
+   * into sight, and again while it stays there after rows change.
+   */
+  scroller?: () => HTMLElement | null | undefined
 }
 
 export interface PagedList<T> {
@@ -84,6 +91,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let loadedOnce = false
   // The page the list is drawn on; a list made outside a screen has none.
   const screen = hasInjectionContext() ? usePage() : null
+  const box = options.scroller
+  /** Whether the last look at the box found its bottom in sight: a scroll asks as it comes into sight. */
+  let boxAtBottom = false
 
   /**
    * Looks at the page's bottom again once the rows drawn have changed: a
@@ -94,7 +104,29 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
    * cannot go round.
    */
   function askWhileAtBottom(): void {
-    if (screen && state.value === 'idle' && rows.value.length > 0) checkReachBottom(screen)
+    if (!screen || state.value !== 'idle' || rows.value.length === 0) return
+    if (!box) {
+      checkReachBottom(screen)
+      return
+    }
+    boxAtBottom = bottomInSight(screen, box())
+    if (boxAtBottom) void load()
+  }
+  if (screen && box) {
+    watch(
+      box,
+      (element, _before, onCleanup) => {
+        if (!element) return
+        const scrolled = () => {
+          const atBottom = inBottomZone(element)
+          if (atBottom && !boxAtBottom) void load()
+          boxAtBottom = atBottom
+        }
+        element.addEventListener('scroll', scrolled, { passive: true })
+        onCleanup(() => element.removeEventListener('scroll', scrolled))
+      },
+      { flush: 'post', immediate: true },
+    )
   }
   if (screen) {
     // After the rows are drawn, so that the bottom is looked at where it now is;

@@ -425,8 +425,23 @@ export function pageScrollTo(scrollTop: number): void {
 /** How close to the end of its content a page counts as scrolled to its bottom, in px. */
 const BOTTOM_ZONE = 50
 
-function inBottomZone(scroller: HTMLElement): boolean {
+/** Whether a scroll box's position is within the bottom zone of its content. */
+export function inBottomZone(scroller: HTMLElement): boolean {
   return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < BOTTOM_ZONE
+}
+
+/**
+ * Whether a scroll box of the page (the page's own by default, or a panel of
+ * its own inside it) shows the bottom zone of its content now. A page out of
+ * sight keeps its layout (see PageFrame) but is at no bottom; a box not laid
+ * out has no height.
+ */
+export function bottomInSight(page: PageRecord, box: HTMLElement | null | undefined = page.scroller): boolean {
+  return inSight(page, box) && inBottomZone(box)
+}
+
+function inSight(page: PageRecord, box: HTMLElement | null | undefined): box is HTMLElement {
+  return !!box && page.mounted && currentPage() === page && box.clientHeight > 0
 }
 
 /** The frame's scroll event: reach-bottom runs as the position moves into the bottom zone. */
@@ -447,8 +462,7 @@ export function pageScrolled(page: PageRecord): void {
  */
 export function checkReachBottom(page: PageRecord): void {
   const scroller = page.scroller
-  // A page out of sight keeps its layout (see PageFrame) but is at no bottom; one not laid out has no height.
-  if (!scroller || !page.mounted || currentPage() !== page || scroller.clientHeight === 0) return
+  if (!inSight(page, scroller)) return
   page.atBottom = inBottomZone(scroller)
   if (page.atBottom) runHooks(page, 'reachBottom')
 }

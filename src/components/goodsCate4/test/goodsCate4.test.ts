@@ -3,6 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { testControl } from '@/test/platform'
 import { usePlatform } from '@/platform'
 import { topRoute } from '@/test/mount'
+import { navigateBack, navigateTo } from '@/platform/pages'
+import { GOODS_DETAILS_PAGE } from '@/common/paths'
 import { envelope, lastToast, mountScreen, sentBodies, tap } from '@/test/screens'
 import { useStore } from '@/store'
 import { $toPx } from '@/common/script/global'
@@ -45,16 +47,30 @@ const tops = (count: number) =>
 
 interface Script {
   tree?: ReturnType<typeof tops>
+  /** The goods of page 1; */
   goods?: GoodsRecord[]
+  /** or as many goods as this in the category, paged as asked. */
+  catalogue?: number
+  /** Holds the reply of page 1 until the given release is called. */
+  holdFirstPage?: (release: () => void) => void
   count?: number
   ids?: number[]
   folded?: boolean
 }
 
+function productsPage(script: Script, page: number, limit: number): GoodsRecord[] {
+  if (script.catalogue === undefined) return page === 1 ? (script.goods ?? []) : []
+  return Array.from({ length: script.catalogue }, (_, index) => goods(index + 1)).slice((page - 1) * limit, page * limit)
+}
+
 async function open(script: Script = {}): Promise<VueWrapper> {
   useStore().LOGIN({ token: 'tok', time: 3600 })
   testControl.http.on('GET', 'category', (request) => envelope(request.data?.pid ? [{ id: 900, cate_name: '白菜类' }] : (script.tree ?? tops(3))))
-  testControl.http.on('GET', 'category/products', (request) => envelope(request.data?.page === 1 ? (script.goods ?? []) : []))
+  testControl.http.on('GET', 'category/products', (request) => {
+    const reply = envelope(productsPage(script, Number(request.data?.page), Number(request.data?.limit)))
+    const hold = script.holdFirstPage
+    return hold && request.data?.page === 1 ? new Promise<typeof reply>((done) => hold(() => done(reply))) : reply
+  })
   testControl.http.on('GET', 'cart/count', () => envelope({ count: script.count ?? 1, sum_price: '12.50', ids: script.ids ?? [7] }))
   testControl.http.on('POST', 'cart/add', () => envelope({ cartId: 7 }))
   testControl.http.on('POST', 'cart/num', () => envelope({}, 200, '修改成功'))
@@ -312,5 +328,73 @@ describe('goodsCate4 back on the tab', () => {
     await flushPromises()
     expect(productsAsked().at(-1)).toMatchObject({ page: 1, limit: 10 })
     expect(rows(wrapper).map((item) => item.find<HTMLInputElement>('[data-test="stepper-input"]').element.value)).toEqual(['5.5', '1'])
+  })
+})
+
+const LIST_HEIGHT = 600
+
+/**
+ * Lays the goods list out as a browser would (the document here lays nothing out): a 600 px box whose
+ * content is its rows, `rowHeight` px each. Answers a finger's scroll to a position, with its event.
+ */
+function layGoodsList(rowHeight: number) {
+  const position = { top: 0 }
+  const isList = (element: Element) => element instanceof HTMLElement && element.dataset.test === 'goods-list'
+  const content = (element: Element) => element.querySelectorAll('[data-test="goods-row"]').length * rowHeight
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isList(this) ? LIST_HEIGHT : 0
+  })
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return isList(this) ? Math.max(LIST_HEIGHT, content(this)) : 0
+  })
+  vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
+    return isList(this) ? position.top : 0
+  })
+  return async (wrapper: VueWrapper, top: number) => {
+    position.top = top
+    wrapper.get('[data-test="goods-list"]').element.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+}
+
+const pagesAsked = () => productsAsked().map((asked) => asked?.page)
+
+describe('goodsCate4 paging in its own box', () => {
+  it('a first page that does not fill the box brings the next while the bottom is in sight', async () => {
+    layGoodsList(40)
+    const wrapper = await open({ catalogue: 45, folded: true })
+    // 10 rows of 40 px leave the bottom of a 600 px box in sight; 20 do not.
+    await vi.waitFor(() => expect(rows(wrapper)).toHaveLength(20))
+    await flushPromises()
+    expect(pagesAsked()).toEqual([1, 2])
+  })
+
+  it('a scroll into the bottom asks for the next page once; moving about at the end of the category asks no more', async () => {
+    const scrollTo = layGoodsList(100)
+    const wrapper = await open({ catalogue: 12, folded: true })
+    await vi.waitFor(() => expect(rows(wrapper)).toHaveLength(10))
+    await scrollTo(wrapper, 300)
+    expect(pagesAsked()).toEqual([1])
+    await scrollTo(wrapper, 380)
+    await vi.waitFor(() => expect(rows(wrapper)).toHaveLength(12))
+    expect(pagesAsked()).toEqual([1, 2])
+    // Twelve rows: 1200 px, the end at 600. Page 3 is empty: the category has ended.
+    await scrollTo(wrapper, 600)
+    expect(pagesAsked()).toEqual([1, 2, 3])
+    for (const top of [590, 598, 600, 595]) await scrollTo(wrapper, top)
+    expect(pagesAsked()).toEqual([1, 2, 3])
+  })
+
+  it('a page that comes while the tab is out of sight asks for nothing until the tab shows again', async () => {
+    layGoodsList(40)
+    let answer: () => void = () => undefined
+    const wrapper = await open({ catalogue: 45, folded: true, holdFirstPage: (release) => (answer = release) })
+    await navigateTo({ url: GOODS_DETAILS_PAGE })
+    answer()
+    await flushPromises()
+    expect(pagesAsked()).toEqual([1])
+    await navigateBack()
+    await vi.waitFor(() => expect(rows(wrapper)).toHaveLength(20))
+    expect(pagesAsked()).toEqual([1, 2])
   })
 })
