@@ -133,4 +133,36 @@ describe('the mall screens in Chromium', () => {
     await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
     await page.screenshot({ path: `${SHOTS}/goods-list-tall-end.png` })
   })
+
+  it('the category panel pages in its own box: a jump to its end brings the rest, and moving about there asks no more', async () => {
+    const { page, server } = session
+    await plantLogin(page, server.origin, await apiLogin(server.origin, BUYER.phone, BUYER.password))
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname === '/api/category/products') asked.push(`${url.searchParams.get('page')}${url.searchParams.get('priceOrder') || ''}`)
+    })
+    await open(page, '/pages/goods_cate/goods_cate')
+    await active(page, '[data-test=top]').filter({ hasText: '蔬菜' }).click()
+    const rows = active(page, '[data-test=goods-row]')
+    const box = active(page, '[data-test=goods-list]')
+    // 叶菜类 holds eleven goods: ten fill the box, the eleventh is on page 2 and page 3 is empty.
+    await expect.poll(() => rows.count()).toBe(10)
+    /** Moves the box to `fromEnd` px above its end and lets its scroll event be handled. */
+    const scrollNearEnd = (fromEnd: number) =>
+      box.evaluate(async (element, distance) => {
+        const handled = new Promise((done) => element.addEventListener('scroll', () => requestAnimationFrame(done), { once: true }))
+        element.scrollTo({ top: element.scrollHeight - element.clientHeight - distance })
+        await handled
+      }, fromEnd)
+    await scrollNearEnd(0)
+    await expect.poll(() => rows.count()).toBe(11)
+    await scrollNearEnd(0)
+    await expect.poll(() => asked).toEqual(['1', '2', '3'])
+    for (const fromEnd of [10, 0, 20, 5]) await scrollNearEnd(fromEnd)
+    // What a sort asks for comes after anything those moves asked.
+    await active(page, '[data-test=sort-price]').click()
+    await expect.poll(() => asked.at(-1)).toBe('1asc')
+    expect(asked).toEqual(['1', '2', '3', '1asc'])
+  })
 })
