@@ -45,10 +45,23 @@ const serverPicture = (source: string, scale?: number): Picture => ({ source: `$
  * device scale 2 that takes 346 pixels of the 300 they are drawn in.
  */
 const GOODS_SCALE = 1.2
+const GOODS_PICTURES = ['vegetable', 'meat', 'seafood', 'grain', 'seasoning', 'tofu', 'dried', 'frozen', 'fruit']
+/**
+ * The goods details draw their pictures across the screen: 412 px at device scale 2.625 takes 1082 pixels,
+ * 375 px at scale 2 takes 750. Their copy of a goods picture, NAME-large.png, is 1080 pixels wide; the
+ * lists keep the small one.
+ */
+const LARGE_SCALE = 3.6
+const largeCopy = (source: string): Picture => ({
+  source: `${source}.svg`,
+  output: `server/static/images/${source.replace('/', '-')}-large.png`,
+  scale: LARGE_SCALE,
+})
 const homePictures = [
   ...['banner-fresh', 'banner-tender', 'banner-delivery'].map((name) => serverPicture(`home/${name}`)),
   ...['vegetable', 'meat', 'seafood', 'grain', 'fruit', 'notice', 'order', 'message'].map((name) => serverPicture(`home/menu-${name}`)),
-  ...['vegetable', 'meat', 'seafood', 'grain', 'seasoning', 'tofu', 'dried', 'frozen', 'fruit'].map((name) => serverPicture(`goods/${name}`, GOODS_SCALE)),
+  ...GOODS_PICTURES.map((name) => serverPicture(`goods/${name}`, GOODS_SCALE)),
+  ...GOODS_PICTURES.map((name) => largeCopy(`goods/${name}`)),
   ...['lunchbox', 'apron', 'gloves', 'board', 'containers', 'scale', 'knives', 'towels', 'thermometer', 'ladle'].map((name) => serverPicture(`points/${name}`, GOODS_SCALE)),
   ...['banner-sign', 'banner-mall'].map((name) => serverPicture(`points/${name}`)),
 ]

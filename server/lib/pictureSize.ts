@@ -1,4 +1,4 @@
-import { closeSync, openSync, readSync } from 'node:fs'
+import { closeSync, existsSync, openSync, readSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { UPLOAD_NAME } from './urls.ts'
@@ -76,4 +76,23 @@ export function pictureSizes(uploadDir: string): (url: string) => Size | null {
     if (size) known.set(url, size)
     return size
   }
+}
+
+const largeCopies = new Map<string, string>()
+
+/**
+ * The copy of one of the server's pictures made for where it is drawn across
+ * the screen (NAME-large.png beside NAME.png, 1080 pixels wide where NAME.png
+ * suits a list), or the address as it is when there is none: an upload,
+ * another host's picture, a picture without one.
+ */
+export function largeCopyOf(url: string): string {
+  const ownPicture = /^\/statics\/images\/([A-Za-z0-9_-]+)\.png$/.exec(url)
+  if (!ownPicture) return url
+  let large = largeCopies.get(ownPicture[1])
+  if (large === undefined) {
+    large = existsSync(join(IMAGES_DIR, `${ownPicture[1]}-large.png`)) ? `/statics/images/${ownPicture[1]}-large.png` : url
+    largeCopies.set(ownPicture[1], large)
+  }
+  return large
 }

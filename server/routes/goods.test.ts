@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test/harness.ts'
 import { distanceText } from '../services/goods.ts'
+import { sizeOfPicture } from '../lib/pictureSize.ts'
 
 let server: TestServer
 beforeEach(async () => {
@@ -34,6 +35,26 @@ describe('goods details', () => {
     expect(data.storeInfo).toMatchObject({ unique: 'sku-cabbage', price: '1.20', stock: '500' })
     const stock = await server.call<Detail['productValue']>('getProductStock', { params: { id: 1 } })
     expect(stock.data['']).toMatchObject({ stock: '500', unique: 'sku-cabbage' })
+  })
+
+  it.each([
+    ['a picture of the server with a large copy', '["/statics/images/goods-meat.png"]', '/statics/images/goods-meat.png', '/statics/images/goods-meat-large.png'],
+    ['the main picture standing in for none', '[]', '/statics/images/goods-fruit.png', '/statics/images/goods-fruit-large.png'],
+    ['a picture of the server without one', '["/statics/images/no-thing.png"]', '/statics/images/goods-meat.png', '/statics/images/no-thing.png'],
+    ['an upload', '["/uploads/0123456789abcdef0123456789abcdef.webp"]', '/statics/images/goods-meat.png', '/uploads/0123456789abcdef0123456789abcdef.webp'],
+  ])('draws %s across the screen, while the lists keep the small picture', async (_case, sliders, image, drawn) => {
+    server.app.solmera.db.prepare('UPDATE goods SET image = ?, slider_images = ? WHERE id = 1').run(image, sliders)
+    const { data } = await server.call<{ storeInfo: { image: string; slider_image: string[] } }>('getProductDetail', { params: { id: 1 } })
+    expect(data.storeInfo.slider_image.map((url) => new URL(url, 'http://server').pathname)).toEqual([drawn])
+    expect(new URL(data.storeInfo.image, 'http://server').pathname).toBe(image)
+    const listed = await server.call<{ id: number; image: string }[]>('getProducts', { query: { cid: 1, page: 1, limit: 10 } })
+    expect(listed.data.filter((row) => row.id === 1).map((row) => new URL(row.image, 'http://server').pathname)).toEqual([image])
+  })
+
+  it('serves the large copy of a goods picture at 1080 pixels', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/statics/images/goods-meat-large.png' })
+    expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(sizeOfPicture(reply.rawPayload)).toEqual({ width: 1080, height: 1080 })
   })
 
   it('a hidden or unknown goods item is not found', async () => {

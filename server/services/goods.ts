@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts'
 import { findShownGoods, goodsAttrs, goodsOffers, goodsSkus, type GoodsRow, type GoodsSkuRow } from '../db/goods.ts'
 import { formatMoney, formatQuantity } from '../lib/decimal.ts'
 import { ApiError, STATUS_NOT_FOUND } from '../lib/envelope.ts'
+import { largeCopyOf } from '../lib/pictureSize.ts'
 
 export const GOODS_MISSING = '商品不存在或已下架'
 
@@ -21,7 +22,8 @@ function sliderImages(goods: GoodsRow, imageUrl: ImageUrl): string[] {
     list = []
   }
   const pictures = Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string' && item !== '') : []
-  return (pictures.length ? pictures : goods.image ? [goods.image] : []).map(imageUrl)
+  // Drawn across the screen: the large copy of a picture that has one.
+  return (pictures.length ? pictures : goods.image ? [goods.image] : []).map((path) => imageUrl(largeCopyOf(path)))
 }
 
 function skuRecord(goods: GoodsRow, sku: GoodsSkuRow, imageUrl: ImageUrl) {
