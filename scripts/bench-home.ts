@@ -1,9 +1,18 @@
 /**
  * The home page as a logged-in buyer first sees it with the demo design:
- * - what it loads until the design is painted (JS and CSS, gzipped), split
- *   into the app's own first screen and the renderer with its blocks, for a
- *   visitor and for a logged-in buyer; the other main pages' idle-time
- *   prefetch is held back while measuring, so that only the home counts;
+ * - what it loads until the app has drawn the design (JS and CSS, gzipped),
+ *   by the stage that asks for it, for a visitor and for a logged-in buyer:
+ *   - the document's own, before its largest paint: the server draws the first
+ *     viewport with a style sheet of its own and a small script
+ *     (held to 8 KB by the first-screen budget of e2e/served.test.ts);
+ *   - round 1, asked for by that script once the drawing is painted: the entry
+ *     (Vue, Pinia and the bootstrap);
+ *   - round 2, asked for by the entry: the app's code and the home page with
+ *     its renderer and the design's block kinds, in one round;
+ *   each chunk is held to its size by the bundle check (scripts/bundle-check.ts),
+ *   so this reports the figures and holds no budget of its own;
+ *   the other main pages' idle-time prefetch is held back while measuring, so
+ *   that only the home counts;
  * - how long a cold load takes to the design painted, with the CPU slowed
  *   four times (median of five loads, each in a fresh context);
  * - the size of each block kind's own chunk in dist/.
@@ -15,13 +24,11 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { BLOCK_KINDS } from '../src/pages/index/diy/kinds'
-import { FIRST_PAGE_MARK } from '../src/utils/firstScreenMarks'
 import { apiLogin, launchBrowser, phonePage, plantLogin, startServer, type TestServer } from '../e2e/harness'
 
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
 /** Set by the renderer once the design's blocks are drawn. */
 const DESIGN_PAINTED = 'home-design-painted'
-const BUDGET = 60 * 1024
 const RUNS = 5
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
@@ -46,6 +53,8 @@ async function markTime(page: Page, name: string): Promise<number> {
   return page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0].startTime, name)
 }
 
+type Stage = 'document' | 'round 1' | 'round 2'
+
 async function firstScreen(browser: Browser, server: TestServer, buyer: boolean) {
   const page = await homePage(browser, server, buyer)
   const bodies = new Map<string, Promise<Buffer>>()
@@ -54,21 +63,31 @@ async function firstScreen(browser: Browser, server: TestServer, buyer: boolean)
   })
   await page.goto(server.origin + '/#/pages/index/index')
   const painted = await markTime(page, DESIGN_PAINTED)
-  const appUp = await markTime(page, FIRST_PAGE_MARK)
   await page.waitForLoadState('networkidle')
-  const starts = new Map<string, number>(
-    await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => [entry.name, entry.startTime] as [string, number])),
-  )
-  const files: { path: string; gzip: number; start: number }[] = []
-  for (const [url, body] of bodies) files.push({ path: url.replace(server.origin, ''), gzip: gz(await body), start: starts.get(url) ?? 0 })
+  const { timings, entry } = await page.evaluate(() => ({
+    timings: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+    // The entry the document's script asks for once its drawing is painted.
+    entry: new URL(document.querySelector('script[data-entry]')?.getAttribute('data-entry') ?? '', location.href).href,
+  }))
+  const timing = new Map(timings.map((item) => [item.name, item]))
+  const entryTiming = timing.get(entry)
+  if (!entryTiming) throw new Error(`bench-home: the document names no entry that was fetched (${entry})`)
+  const stageOf = (start: number): Stage => (start < entryTiming.startTime ? 'document' : start < entryTiming.responseEnd ? 'round 1' : 'round 2')
+  const files: { path: string; gzip: number; start: number; stage: Stage }[] = []
+  for (const [url, body] of bodies) {
+    const start = timing.get(url)?.startTime ?? 0
+    files.push({ path: url.replace(server.origin, ''), gzip: gz(await body), start, stage: stageOf(start) })
+  }
   await page.context().close()
-  const before = (time: number) => files.filter((file) => file.start < time)
   const sum = (list: typeof files) => list.reduce((total, file) => total + file.gzip, 0)
-  const design = before(painted)
-  console.log(`${buyer ? 'A logged-in buyer' : 'A visitor'}: files fetched until the design is painted (gzipped):`)
-  for (const file of design.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(file.gzip).padStart(6)} KB  ${file.start < appUp ? 'app   ' : 'design'}  ${file.path}`)
-  console.log(`The frame and the home page's own code (before "${FIRST_PAGE_MARK}"): ${kb(sum(before(appUp)))} KB`)
-  console.log(`Home with its blocks (before "${DESIGN_PAINTED}"): ${kb(sum(design))} KB of ${kb(BUDGET)} KB budget, ${design.length} files`)
+  const design = files.filter((file) => file.start < painted)
+  console.log(`${buyer ? 'A logged-in buyer' : 'A visitor'}: files fetched until the app has drawn the design (gzipped):`)
+  for (const file of design.sort((a, b) => a.start - b.start || b.gzip - a.gzip)) console.log(`  ${kb(file.gzip).padStart(6)} KB  ${file.stage.padEnd(8)}  ${file.path}`)
+  for (const stage of ['document', 'round 1', 'round 2'] as const) {
+    const own = design.filter((file) => file.stage === stage)
+    console.log(`  ${stage.padEnd(8)} ${kb(sum(own)).padStart(6)} KB in ${own.length} files`)
+  }
+  console.log(`Until the design is drawn by the app ("${DESIGN_PAINTED}"): ${kb(sum(design))} KB, ${design.length} files`)
   console.log(`Fetched after it: ${kb(sum(files.filter((file) => file.start >= painted)))} KB\n`)
 }
 
@@ -91,11 +110,13 @@ function blockChunks() {
   const dir = join(import.meta.dirname, '..', 'dist', 'assets')
   const files = readdirSync(dir).filter((name) => /\.(js|css)$/.test(name))
   const size = (name: string | undefined) => (name ? gz(readFileSync(join(dir, name))) : 0)
-  console.log('Each block kind\'s own chunk (gzipped JS + CSS; shared parts apart):')
+  console.log('Each block kind\'s own chunk (gzipped JS + CSS; shared parts apart), fetched when a design uses it:')
   for (const kind of BLOCK_KINDS) {
     const js = files.find((name) => name.startsWith(`pages-index-diy-components-${kind}-${kind}-`) && name.endsWith('.js'))
     const css = files.find((name) => new RegExp(`^${kind}-[\\w-]+\\.css$`).test(name))
-    console.log(`  ${kind.padEnd(16)} ${kb(size(js) + size(css)).padStart(5)} KB  (JS ${kb(size(js))}, CSS ${kb(size(css))})`)
+    // The demo design's kinds come inside the home page's chunk (scripts/first-round.ts): they have none of their own.
+    if (!js) console.log(`  ${kind.padEnd(16)}     -     in the home page's chunk`)
+    else console.log(`  ${kind.padEnd(16)} ${kb(size(js) + size(css)).padStart(5)} KB  (JS ${kb(size(js))}, CSS ${kb(size(css))})`)
   }
   const shared = files.filter((name) => /^(GoodsGrid|GoodsStrip|carousel|diy|DiySkeleton|pages-index-diy-diy|pages-index-index|useDiy|config)/.test(name))
   console.log('Shared by the renderer and its blocks:')
