@@ -43,9 +43,11 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
   const { context, page } = await phonePage(browser)
   try {
     const bodies = new Map<string, Promise<Buffer>>()
+    let documentBody: Promise<string> = Promise.resolve('')
     page.on('response', (response) => {
       const url = response.url()
       if (/\.(js|css)(\?|$)/.test(url)) bodies.set(url, response.body().catch(() => Buffer.alloc(0)))
+      if (response.request().isNavigationRequest() && response.request().frame() === page.mainFrame()) documentBody = response.text().catch(() => '')
     })
     await page.goto(origin + '/')
     await waitForAddress(page, /^\/pages\/index\/index/)
@@ -88,6 +90,14 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
         firstScreen: start < screenMark,
         beforeLargestPaint: start < paintCutOff,
       })
+    }
+    // The document's own style sheet and script count as what they are, JS and CSS before the first paint, though
+    // they come inside it (the design's JSON data is not code).
+    const inline = [...(await documentBody).matchAll(/<(style|script)(\s[^>]*)?>([\s\S]*?)<\/\1>/g)].filter((match) => !/type="application\/json"/.test(match[2] ?? ''))
+    for (const [index, [, tag, , text]] of inline.entries()) {
+      const raw = Buffer.from(text)
+      const gzip = gzipSync(raw, { level: 9 }).length
+      files.push({ path: `(document) <${tag}> ${index + 1}`, raw: raw.length, gzip, sent: gzip, phase: 'page', firstScreen: true, beforeLargestPaint: true })
     }
     return files.sort((a, b) => b.gzip - a.gzip)
   } finally {

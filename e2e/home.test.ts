@@ -310,19 +310,26 @@ describe('the first viewport from the document', () => {
     expect(await (await fetch(server.origin + '/')).text()).toContain('id="first-screen"')
   })
 
-  it('the app’s code is asked for only once every picture of the server’s drawing has come', async () => {
+  it('the drawing’s largest pictures have the line first, its others follow, and the app’s code comes only after all', async () => {
     const html = await (await fetch(server.origin + '/')).text()
     const drawing = /<div id="first-screen"[\s\S]*?<div id="app">/.exec(html)?.[0] ?? ''
-    const pictures = new Set([...drawing.matchAll(/<img src="([^"]+)"/g)].map((match) => new URL(match[1], server.origin).href))
-    expect(pictures).toContain(server.origin + '/statics/images/home-banner-fresh.png')
+    const address = (path: string) => new URL(path, server.origin).href
+    const first = [...drawing.matchAll(/<img src="([^"]+)"[^>]* elementtiming=/g)].map((match) => address(match[1]))
+    const later = [...drawing.matchAll(/<img [^>]*data-src="([^"]+)"/g)].map((match) => address(match[1]))
+    expect(first).toEqual([address('/statics/images/home-banner-fresh.png'), address('/statics/images/home-banner-delivery.png')])
+    expect(later).toHaveLength(8)
     const come = new Set<string>()
+    let missingAtLater: string[] | undefined
     let missingAtStart: string[] | undefined
     page.on('requestfinished', (request) => come.add(request.url()))
     page.on('request', (request) => {
-      if (missingAtStart === undefined && request.resourceType() === 'script' && /\/assets\//.test(request.url())) missingAtStart = [...pictures].filter((url) => !come.has(url))
+      const url = request.url()
+      if (missingAtLater === undefined && later.includes(url)) missingAtLater = first.filter((picture) => !come.has(picture))
+      if (missingAtStart === undefined && request.resourceType() === 'script' && /\/assets\//.test(url)) missingAtStart = [...first, ...later].filter((picture) => !come.has(picture))
     })
     await page.goto(server.origin + '/')
     await waitForAddress(page, /^\/pages\/index\/index/)
+    expect(missingAtLater).toEqual([])
     expect(missingAtStart).toEqual([])
   })
 

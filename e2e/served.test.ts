@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { FIRST_SCREEN_MARK, measureFirstScreen, totals } from './firstScreen'
-import { phonePage, startServer, useAppSession, waitForAddress, type AppSession } from './harness'
+import { phonePage, startServer, useAppSession, waitForAddress, type AppSession, type TestServer } from './harness'
 
 const FIXTURE = 'server/fixtures/minimal.json'
 /**
@@ -99,6 +99,37 @@ describe('content security policy', () => {
     await page.locator('[data-test=verify] img').first().waitFor({ state: 'visible' })
     await page.waitForLoadState('networkidle')
     expect(await violations()).toEqual([])
+  })
+})
+
+describe('the home document’s inline sheet and script', () => {
+  let demo: TestServer
+  beforeAll(async () => {
+    demo = await startServer()
+  })
+  afterAll(async () => {
+    await demo.stop()
+  })
+
+  // The policy names each block by the hash of its exact text: the browser runs them as sent, and refuses a block
+  // changed by a single character.
+  it.each([
+    ['as sent', (html: string) => html, []],
+    ['with its script changed', (html: string) => html.replace(/(<script data-entry="[^"]*">)/, '$1 '), ['script-src-elem inline']],
+    ['with its sheet changed', (html: string) => html.replace('<style>', '<style> '), ['style-src-elem inline']],
+  ])('%s', async (_case, change, refused) => {
+    const violations = await watchPolicy(page)
+    await page.route(demo.origin + '/', async (route) => {
+      const reply = await route.fetch()
+      await route.fulfill({ response: reply, body: change(await reply.text()) })
+    })
+    await page.goto(demo.origin + '/')
+    if (refused.length) {
+      await expect.poll(async () => (await violations()).filter((line) => !/Content Security Policy/i.test(line))).toEqual(refused)
+    } else {
+      await firstScreenUp(page)
+      expect(await violations()).toEqual([])
+    }
   })
 })
 

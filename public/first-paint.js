@@ -1,6 +1,7 @@
-// The home document's first viewport is drawn by the server. The app's code is asked for once that drawing has
-// been painted with its pictures (two frames after the last came), so that the code does not share the line with
-// the page's largest picture; on a line too slow for the pictures the app starts after two seconds all the same.
+// The home document's first viewport is drawn by the server; this script stands in that document's head. The app's
+// code is asked for once that drawing has been painted with its pictures (two frames after the last came), so that
+// the code does not share the line with the page's largest picture; on a line too slow for the pictures the app
+// starts after two seconds all the same.
 ;(() => {
   const entry = document.currentScript?.getAttribute('data-entry')
   if (!entry) return
@@ -21,16 +22,58 @@
     document.documentElement.classList.add('fs-off')
     return start()
   }
-  setTimeout(start, 2000)
-  const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)))
-  document.addEventListener('DOMContentLoaded', () => {
-    const pictures = [...document.querySelectorAll('#first-screen img')].filter((picture) => !picture.complete)
-    let waiting = pictures.length
-    if (!waiting) return afterPaint()
-    const done = () => --waiting === 0 && afterPaint()
+  // The largest picture (the first slide) has the line to itself: the drawing's other pictures are given their
+  // addresses once it is painted, and the app's code is asked for once they are painted too.
+  let released = false
+  const release = () => {
+    if (released) return
+    released = true
+    for (const picture of document.querySelectorAll('#first-screen img[data-src]')) {
+      picture.src = picture.getAttribute('data-src')
+      picture.removeAttribute('data-src')
+    }
+  }
+  setTimeout(() => {
+    release()
+    start()
+  }, 2000)
+  const afterPaint = (then) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)))
+  const whenLoaded = (pictures, then) => {
+    let waiting = pictures.filter((picture) => !picture.complete).length
+    if (!waiting) return afterPaint(then)
+    const done = () => --waiting === 0 && afterPaint(then)
     for (const picture of pictures) {
+      if (picture.complete) continue
       picture.addEventListener('load', done, { once: true })
       picture.addEventListener('error', done, { once: true })
     }
+  }
+  // The browser tells when a picture marked with elementtiming is on screen; where it does not, two frames after the
+  // pictures came stand for that.
+  const whenPainted = (pictures, then) => {
+    if (!pictures.length || !PerformanceObserver.supportedEntryTypes?.includes('element')) return whenLoaded(pictures, then)
+    const waiting = new Set(pictures)
+    const settle = (picture) => {
+      waiting.delete(picture)
+      if (waiting.size === 0) {
+        observer.disconnect()
+        setTimeout(then, 0)
+      }
+    }
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => settle(entry.element)))
+    observer.observe({ type: 'element', buffered: true })
+    // A picture that fails is never painted: it waits no longer.
+    for (const picture of pictures) picture.addEventListener('error', () => settle(picture), { once: true })
+  }
+  document.addEventListener('DOMContentLoaded', () => {
+    const pictures = [...document.querySelectorAll('#first-screen img')]
+    const later = pictures.filter((picture) => picture.hasAttribute('data-src'))
+    whenPainted(
+      pictures.filter((picture) => !later.includes(picture)),
+      () => {
+        release()
+        whenLoaded(later, start)
+      },
+    )
   })
 })()

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -6,9 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { putSetting } from '../db/public.ts'
 import { saveDesign } from '../services/home.ts'
 import { testServer, type TestServer } from '../test/harness.ts'
-import { firstScreen, firstScreenMarkup, jsonForScript, storeCodeOfCookie, unitOfCookie } from './homeDocument.ts'
+import { firstScreen, firstScreenMarkup, jsonForScript, LATER_PICTURE, storeCodeOfCookie, unitOfCookie } from './homeDocument.ts'
 import { sizeOfPicture } from './pictureSize.ts'
 import { componentStyles } from './firstScreenStyle.ts'
+import { securityHeaders } from './static.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'solmera-home-document-'))
 const ENTRY = '<script type="module" crossorigin src="./assets/index-Bx1.js"></script>'
@@ -20,7 +22,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'), { recursive: true })
   writeFileSync(join(dir, 'index.html'), TEMPLATE)
   writeFileSync(join(dir, 'first-screen.css'), '.fs{}')
-  writeFileSync(join(dir, 'first-paint.js'), '')
+  writeFileSync(join(dir, 'first-paint.js'), readFileSync(join(process.cwd(), 'public', 'first-paint.js')))
   mkdirSync(join(dir, 'pictures'))
   writeFileSync(join(dir, 'pictures', 'home-banner-fresh.webp'), 'RIFF-webp')
   demo = await testServer({ fixture: undefined, staticDir: dir })
@@ -57,10 +59,8 @@ describe('the home document', () => {
     }
   })
 
-  it('draws every block beginning in the first viewport in the app’s markup, pictures sized, only the first slide asked first', async () => {
+  it('draws every block beginning in the first viewport in the app’s markup, pictures sized, the largest ones asked first', async () => {
     const { body } = await demo.app.inject({ url: '/' })
-    const sheet = /<link rel="stylesheet" href="\.\/(first-screen\/[0-9a-f]+\.css)"><\/head>/.exec(body)?.[1]
-    expect(sheet).toBeDefined()
     const screen = /<div id="first-screen"[^>]*>(.*?)<\/div><div id="app">/.exec(body)?.[1] ?? ''
     // The demo's header, strip, carousel, news, menus, picture and first title, in the design's order; the showcase
     // beginning under the tab bar is the app's.
@@ -78,12 +78,18 @@ describe('the home document', () => {
     const pictures = [...screen.matchAll(/<img [^>]*>/g)].map((match) => match[0])
     expect(pictures).toHaveLength(1 + 8 + 1)
     for (const picture of pictures) expect(picture).toMatch(/ width="\d+" height="\d+"/)
-    expect(pictures.filter((picture) => picture.includes('fetchpriority'))).toEqual([
-      '<img src="/statics/images/home-banner-fresh.png" width="690" height="280" alt="" fetchpriority="high">',
+    // The first slide and the banner as large as it are asked for with the document, the slide first of all (from the
+    // head); the menus' pictures only once those are painted, from first-paint.js, standing in their boxes meanwhile.
+    const asked = pictures.filter((picture) => !picture.includes('data-src'))
+    expect(asked).toEqual([
+      '<img src="/statics/images/home-banner-fresh.png" width="690" height="280" alt="" fetchpriority="high" elementtiming="first-screen">',
+      '<img src="/statics/images/home-banner-delivery.png" width="690" height="280" alt="当日下单 次日早达" elementtiming="first-screen">',
     ])
-    // Later slides are left to the app, which loads them after this one; the picture's size is its file's.
+    expect(body).toMatch(/<\/title><link rel="preload" as="image" href="\/statics\/images\/home-banner-fresh.png" fetchpriority="high">/)
+    expect(pictures.filter((picture) => picture.includes('data-src'))).toHaveLength(8)
+    expect(screen).toContain(`<img src="${LATER_PICTURE}" data-src="/statics/images/home-menu-vegetable.png" width="96" height="96" alt="">`)
+    // Later slides are left to the app, which loads them after this one.
     expect(screen).not.toContain('home-banner-tender')
-    expect(screen).toContain('<img src="/statics/images/home-banner-delivery.png" width="690" height="280" alt="当日下单 次日早达">')
     // Nothing in the drawing can be focused or tapped: it is not the page yet.
     expect(screen.match(/<button [^>]*>/g)?.every((button) => button.includes(' disabled tabindex="-1"'))).toBe(true)
 
@@ -91,34 +97,24 @@ describe('the home document', () => {
     const parts = new Set([...screen.matchAll(/class="([^"]+)"/g)].flatMap((match) => match[1].split(' ')).filter((name) => name.includes('__')))
     for (const name of parts) expect(componentStyles(), name).toMatch(new RegExp(`\\.${name}(?![\\w-])`))
 
-    // Its style sheet: the components' own rules, the drawing's, and the design's values under each block's class.
-    const style = await demo.app.inject({ url: `/${sheet}` })
-    expect([style.statusCode, style.headers['content-type']]).toEqual([200, 'text/css; charset=utf-8'])
-    expect(style.body).toContain('.block-menus__item img {')
-    expect(style.body).toContain('.fs-block-0 .header-serch__bar{background:linear-gradient(90deg, #117A3B, #15803D)}')
-    expect(style.body).toContain('.fs-block-4 .block-menus{grid-template-columns:repeat(4, 1fr)}')
-    for (const url of ['/first-screen/zz.css', '/first-screen/..%2Findex.html', '/first-screen/plain.js']) {
-      expect((await demo.app.inject({ url })).statusCode).toBe(404)
-    }
+    // Its style sheet, in the head: the components' own rules, the drawing's, and the design's values under each block's class.
+    const style = /<style>([\s\S]*?)<\/style><\/head>/.exec(body)?.[1] ?? ''
+    expect(style).toContain('.block-menus__item img {')
+    expect(style).toContain('.fs-block-0 .header-serch__bar{background:linear-gradient(90deg, #117A3B, #15803D)}')
+    expect(style).toContain('.fs-block-4 .block-menus{grid-template-columns:repeat(4, 1fr)}')
+    expect(body).not.toMatch(/<link rel="stylesheet" href="[^"]*first-screen/)
   })
 
-  it('goes compressed, with its style sheet, to a browser that takes it', async () => {
+  it('goes compressed to a browser that takes it', async () => {
     const plain = await demo.app.inject({ url: '/' })
-    const sheet = /href="\.\/(first-screen\/[^"]+)"/.exec(plain.body)![1]
-    const plainSheet = await demo.app.inject({ url: `/${sheet}` })
     for (const [encoding, decode] of [
       ['br', brotliDecompressSync],
       ['gzip', gunzipSync],
     ] as const) {
-      for (const [url, body] of [
-        ['/', plain.body],
-        [`/${sheet}`, plainSheet.body],
-      ]) {
-        const reply = await demo.app.inject({ url, headers: { 'accept-encoding': encoding } })
-        expect(reply.headers['content-encoding'], url).toBe(encoding)
-        expect(String(reply.headers.vary)).toMatch(/accept-encoding/)
-        expect(decode(reply.rawPayload).toString()).toBe(body)
-      }
+      const reply = await demo.app.inject({ url: '/', headers: { 'accept-encoding': encoding } })
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(String(reply.headers.vary)).toMatch(/accept-encoding/)
+      expect(decode(reply.rawPayload).toString()).toBe(plain.body)
     }
   })
 
@@ -128,10 +124,10 @@ describe('the home document', () => {
     expect(logged).toContain('<span class="header-serch__name">第一中学&lt;食堂&gt;</span>')
     const withLogo = encodeURIComponent(JSON.stringify({ name: '一中', logo: '/statics/images/home-menu-meat.png' }))
     expect((await demo.app.inject({ url: '/', headers: { cookie: `HomeUnit=${withLogo}` } })).body).toContain(
-      '<div class="header-serch__unit"><img src="/statics/images/home-menu-meat.png" width="96" height="96" alt="" class="header-serch__logo"><span class="header-serch__name">一中</span>',
+      `<div class="header-serch__unit"><img src="${LATER_PICTURE}" data-src="/statics/images/home-menu-meat.png" width="96" height="96" alt="" class="header-serch__logo"><span class="header-serch__name">一中</span>`,
     )
     const plain = (await demo.app.inject({ url: '/' })).body
-    expect(plain).not.toContain('header-serch__unit')
+    expect(plain).not.toContain('<div class="header-serch__unit"')
     expect(plain).not.toContain('截止下单')
 
     const db = demo.app.solmera.db
@@ -145,18 +141,33 @@ describe('the home document', () => {
     }
   })
 
-  it('runs no inline script under the strict policy, and other addresses keep the plain document', async () => {
-    const reply = await demo.app.inject({ url: '/' })
-    const policy = String(reply.headers['content-security-policy'])
-    expect(policy).toContain("script-src 'self'")
-    expect(policy).not.toContain('unsafe-inline')
-    // The app's code is asked for by first-paint.js once the drawing is painted, not by the parser beside its pictures.
-    expect(reply.body.match(/<script[^>]*>/g)).toEqual([
-      '<script src="./first-paint.js" data-entry="./assets/index-Bx1.js">',
-      '<script type="application/json" id="home-design">',
-    ])
+  it('names exactly its inline sheet and script in its policy by their hashes, and other addresses keep the plain document and policy', async () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const plainPolicy = securityHeaders(process.env.VITE_SERVER_ORIGIN)['content-security-policy']
+    for (const cookie of [undefined, `StoreCode=${STORE_2}`]) {
+      const reply = await demo.app.inject({ url: '/', headers: cookie ? { cookie } : {} })
+      const policy = new Map(
+        String(reply.headers['content-security-policy'])
+          .split(';')
+          .map((part) => part.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      )
+      const blocks = (tag: string) => [...reply.body.matchAll(new RegExp(`<${tag}(?: data-entry="[^"]*")?>([\\s\\S]*?)</${tag}>`, 'g'))].map((match) => match[1])
+      // The script asks for the app's code once the drawing is painted, not the parser beside its pictures.
+      expect(reply.body.match(/<script[^>]*>/g)).toEqual(['<script data-entry="./assets/index-Bx1.js">', '<script type="application/json" id="home-design">'])
+      expect(blocks('script')).toEqual([readFileSync(join(dir, 'first-paint.js'), 'utf8')])
+      expect(blocks('style')).toHaveLength(1)
+      expect(policy.get('script-src')).toEqual(["'self'", ...blocks('script').map(hash)])
+      expect(policy.get('style-src')).toEqual(["'self'", ...blocks('style').map(hash)])
+      expect(String(reply.headers['content-security-policy'])).not.toContain('unsafe-inline')
+      // Apart from the two sources the policy is every document's.
+      expect(String(reply.headers['content-security-policy']).replace(/ 'sha256-[^']+'/g, '')).toBe(plainPolicy)
+    }
     const other = await demo.app.inject({ url: '/pages/users/login/index' })
     expect(other.body).toBe(TEMPLATE)
+    expect(other.headers['content-security-policy']).toBe(plainPolicy)
+    const elsewhere = await demo.app.inject({ url: '/', headers: { cookie: 'StartPage=other' } })
+    expect(elsewhere.headers['content-security-policy']).toBe(plainPolicy)
   })
 
   it('comes plain to an app that starts at another page than the home, and drawn again once it starts there', async () => {

@@ -1,4 +1,5 @@
 import type { HomeBlock } from '../../src/api/contract/home.ts'
+import type { InlineBlocks } from './static.ts'
 
 /** The element id of the design written into the home address's HTML; the app reads it at start. */
 export const DESIGN_DATA_ID = 'home-design'
@@ -129,10 +130,21 @@ const BELL_ICON =
 // Controls in the drawing are buttons as in the app (the same box), but inert: the layer is not the page yet.
 const inert = (className: string, inner: string) => `<button type="button" class="${className}" disabled tabindex="-1">${inner}</button>`
 
+/**
+ * A transparent pixel in the place of a picture the drawing asks for only once
+ * its largest one is painted (first-paint.js then gives it its own address), so
+ * that nothing shares the line with that one; sized, it keeps its box meanwhile.
+ */
+export const LATER_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
+/** Marks a picture asked for first, so that first-paint.js hears when it is on screen (where the browser tells). */
+const FIRST_TIMING = ' elementtiming="first-screen"'
+
 /** A picture with its size (the file's, or the size it is drawn at when the file's is not known). */
-function img(src: string, size: { width: number; height: number } | null, fallback: { width: number; height: number }, extra = '', alt = ''): string {
+function img(src: string, size: { width: number; height: number } | null, fallback: { width: number; height: number }, extra = '', alt = '', later = false): string {
   const { width, height } = size ?? fallback
-  return `<img src="${escapeHtml(src)}" width="${width}" height="${height}" alt="${escapeHtml(alt)}"${extra}>`
+  const source = later ? `src="${LATER_PICTURE}" data-src="${escapeHtml(src)}"` : `src="${escapeHtml(src)}"`
+  return `<img ${source} width="${width}" height="${height}" alt="${escapeHtml(alt)}"${extra}>`
 }
 
 interface Drawn {
@@ -146,8 +158,10 @@ interface Drawn {
 interface DrawContext {
   facts: HeaderFacts
   sizeOf: PictureSize
-  /** The largest picture (slide 0) has been written: no other picture is asked for first. */
-  lcpWritten: boolean
+  /** The largest picture (slide 0), once written: the one picture asked for with the document, the others after it. */
+  lcp: string | null
+  /** Pictures other than the largest are written to be asked for after it (first-paint.js does so). */
+  later: boolean
 }
 
 function drawHeader(block: HomeBlock, selector: string, context: DrawContext): Drawn {
@@ -157,7 +171,7 @@ function drawHeader(block: HomeBlock, selector: string, context: DrawContext): D
   const cutOff = context.facts.cutOff && /^\d\d:\d\d$/.test(context.facts.cutOff) ? context.facts.cutOff : ''
   const slogans = ['合规招采', ...(cutOff ? [`每天${cutOff}截止下单`] : []), '价格透明']
   const unitRow = unit
-    ? `<div class="header-serch__unit">${unit.logo ? img(unit.logo, context.sizeOf(unit.logo), { width: 28, height: 28 }, ' class="header-serch__logo"') : ''}` +
+    ? `<div class="header-serch__unit">${unit.logo ? img(unit.logo, context.sizeOf(unit.logo), { width: 28, height: 28 }, ' class="header-serch__logo"', '', context.later) : ''}` +
       `<span class="header-serch__name">${escapeHtml(unit.name)}</span>${inert('header-serch__bell', BELL_ICON)}</div>`
     : ''
   const html =
@@ -190,15 +204,15 @@ function drawSlides(block: HomeBlock, selector: string, context: DrawContext): D
   const src = pictureUrl(slides[0].img ?? slides[0].image)
   if (!src) return null
   const height = numberOf(block, 'height', 280)
-  const priority = context.lcpWritten ? '' : ' fetchpriority="high"'
-  context.lcpWritten = true
+  const first = context.lcp === null
+  context.lcp ??= src
   const dots =
     slides.length > 1
       ? `<div class="carousel__dots">${slides.map((_, index) => `<button type="button" class="carousel__dot${index === 0 ? ' carousel__dot--on' : ''}" disabled tabindex="-1"></button>`).join('')}</div>`
       : ''
   const html =
     `<div class="block-swipers"><div class="carousel"><div class="carousel__track">` +
-    inert('carousel__slide', img(src, { width: SLIDE_WIDTH, height: Math.round(height) }, { width: SLIDE_WIDTH, height: 280 }, priority)) +
+    inert('carousel__slide', img(src, { width: SLIDE_WIDTH, height: Math.round(height) }, { width: SLIDE_WIDTH, height: 280 }, first ? ` fetchpriority="high"${context.later ? FIRST_TIMING : ''}` : '', '', !first && context.later)) +
     `</div>${dots}</div></div>`
   const css = `${selector} .carousel{height:calc(${height} * 100vw / 750);border-radius:calc(20 * 100vw / 750)}`
   return { html, css, units: 20 + height }
@@ -224,7 +238,7 @@ function drawMenus(block: HomeBlock, selector: string, context: DrawContext): Dr
   for (const item of shown) {
     const src = pictureUrl(item.img ?? item.image)
     if (src === null) return null
-    items.push(inert('block-menus__item', `${img(src, context.sizeOf(src), { width: 88, height: 88 })}<span>${escapeHtml(String(item.title ?? ''))}</span>`))
+    items.push(inert('block-menus__item', `${img(src, context.sizeOf(src), { width: 88, height: 88 }, '', '', context.later)}<span>${escapeHtml(String(item.title ?? ''))}</span>`))
   }
   const lines = Math.ceil(shown.length / columns)
   const css = `${selector} .block-menus{grid-template-columns:repeat(${columns}, 1fr)}`
@@ -250,7 +264,8 @@ function drawCube(block: HomeBlock, selector: string, context: DrawContext): Dra
     const known = context.sizeOf(src)
     const size = known ?? (banner ? { width: SLIDE_WIDTH, height: 280 } : { width: 1, height: 1 })
     tallest = Math.max(tallest, (size.height * cellWidth) / size.width)
-    const picture = img(src, size, size, '', item.link ? '' : String(item.title ?? ''))
+    // A banner is as large as the first slide (at the window's foot it is even the largest paint): asked for with it.
+    const picture = img(src, size, size, banner && context.later ? FIRST_TIMING : '', item.link ? '' : String(item.title ?? ''), context.later && !banner)
     const cell = `block-cube__cell${known ? '' : ' block-cube__cell--unsized'}`
     cells.push(item.link ? inert(cell, picture) : `<div class="${cell}">${picture}</div>`)
   }
@@ -273,9 +288,9 @@ function drawTitles(block: HomeBlock, selector: string): Drawn {
   const classes = ['titles', ...(rounded ? ['titles--rounded'] : []), ...(link ? ['titles--link'] : [])].join(' ')
   const more = link ? '<span class="titles__more">更多<i class="titles__arrow"></i></span>' : ''
   const html = `<div class="block-titles"><div class="${classes}"><span class="titles__text">${escapeHtml(text)}</span>${more}</div></div>`
-  // The app's title takes its backdrop relative to the app's address; this sheet lies one folder below it.
+  // The app's title takes its backdrop relative to the app's address: the sheet is written into the document there.
   const css =
-    `${selector} .titles{background-image:url("../static/images/i_titleBg.webp")}\n` +
+    `${selector} .titles{background-image:url("static/images/i_titleBg.webp")}\n` +
     `${selector} .titles__text{text-align:${align === 0 ? 'left' : align === 2 ? 'right' : 'center'};color:#333333;font-size:calc(32 * 100vw / 750);` +
     `font-style:${fontStyle === 1 ? 'italic' : 'normal'};font-weight:${fontStyle === 2 ? 'bold' : 'normal'}}`
   return { html, css, units: 20 + 90 }
@@ -307,12 +322,17 @@ function drawBlock(block: HomeBlock, selector: string, context: DrawContext): Dr
  * begins within the first viewport of a tall phone, in the app's own markup
  * and classes, so that the same style sheet rules lay both out alike. The
  * values the app sets as styles (colours, heights, columns) come as rules of
- * their own, for the document's style sheet: the page runs under a policy
- * without inline styles. Drawing stops at the first kind it does not draw, since
+ * their own, for the drawing's style sheet: the page runs under a policy
+ * without style attributes. Drawing stops at the first kind it does not draw, since
  * what follows would stand in the wrong place.
  */
-export function firstScreen(blocks: readonly HomeBlock[], facts: HeaderFacts = {}, sizeOf: PictureSize = () => null): { html: string; css: string } {
-  const context: DrawContext = { facts, sizeOf, lcpWritten: false }
+export function firstScreen(
+  blocks: readonly HomeBlock[],
+  facts: HeaderFacts = {},
+  sizeOf: PictureSize = () => null,
+  later = false,
+): { html: string; css: string; largestPicture: string | null } {
+  const context: DrawContext = { facts, sizeOf, lcp: null, later }
   const parts: string[] = []
   const rules: string[] = []
   let top = 0
@@ -329,6 +349,7 @@ export function firstScreen(blocks: readonly HomeBlock[], facts: HeaderFacts = {
   return {
     html: parts.length ? `<div id="${FIRST_SCREEN_ID}" class="fs" aria-hidden="true">${parts.join('')}</div>` : '',
     css: rules.join('\n'),
+    largestPicture: parts.length ? context.lcp : null,
   }
 }
 
@@ -337,34 +358,57 @@ export function firstScreenMarkup(blocks: readonly HomeBlock[], facts: HeaderFac
   return firstScreen(blocks, facts, sizeOf).html
 }
 
-/** The address of the style sheet of a design's first viewport. */
-export function firstScreenStyleAddress(version: string): string {
-  return `./first-screen/${/^[0-9a-f]{1,64}$/.test(version) ? version : 'plain'}.css`
+/** Text that can stand inside an inline element of its kind without ending it early. */
+function inlineSafe(text: string, tag: 'script' | 'style'): boolean {
+  return !new RegExp(`</${tag}|<!--`, 'i').test(text)
+}
+
+export interface HomeDocument {
+  html: string
+  /** The inline blocks the document carries, for its policy to name. */
+  inline: InlineBlocks
 }
 
 /**
  * The app's HTML for the home address: the design in force as a JSON data
  * block (no inline script runs: the app reads it) and the first viewport's
  * markup with its style sheet, so the first paint is the page itself and the
- * first picture is asked for with the document.
+ * first picture is asked for with the document. The sheet and the script that
+ * asks for the app's code once that paint is done stand in the document itself:
+ * nothing is asked for before the first picture. The caller's policy names them.
  */
 export function homeDocument(
   template: string,
   design: DesignData | null,
-  options: { styled: boolean; facts?: HeaderFacts; sizeOf?: PictureSize; startAfterPaint?: boolean },
-): string {
-  if (!design || !template.includes('<div id="app"></div>')) return template
+  options: {
+    /** The drawing's style sheet for a design; no drawing without one. */
+    sheetOf?: (design: DesignData) => string
+    /** The script that asks for the app's code once the drawing is painted (first-paint.js). */
+    paintScript?: string | null
+    facts?: HeaderFacts
+    sizeOf?: PictureSize
+  },
+): HomeDocument {
+  if (!design || !template.includes('<div id="app"></div>')) return { html: template, inline: {} }
   const facts = options.facts ?? {}
   // The app starts with the cut-off line the markup shows, instead of adding it when its own request answers.
   const data = `<script type="application/json" id="${DESIGN_DATA_ID}">${jsonForScript({ ...design, order_create_time: facts.cutOff ?? '' })}</script>`
-  const markup = options.styled ? firstScreen(design.value, facts, options.sizeOf).html : ''
-  let html = template.replace('<div id="app"></div>', `${markup}<div id="app"></div>${data}`)
-  if (!markup) return html
-  html = html.replace('</head>', `<link rel="stylesheet" href="${escapeHtml(firstScreenStyleAddress(design.version))}"></head>`)
-  // The page is painted from the document alone: the app's code is asked for after that paint (first-paint.js,
-  // run from the head, before that paint, so that the address of another page hides the drawing first).
-  if (options.startAfterPaint) {
-    html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, entry: string) => `<script src="./first-paint.js" data-entry="${entry}"></script>`)
+  const sheet = options.sheetOf?.(design)
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(template)
+  // Without the script (an older build) nothing would give the later pictures their addresses: all come at once.
+  const script = entry && options.paintScript && inlineSafe(options.paintScript, 'script') ? options.paintScript : null
+  const drawn = sheet !== undefined && inlineSafe(sheet, 'style') ? firstScreen(design.value, facts, options.sizeOf, script !== null) : null
+  let html = template.replace('<div id="app"></div>', `${drawn?.html ?? ''}<div id="app"></div>${data}`)
+  if (!drawn?.html || sheet === undefined) return { html, inline: {} }
+  const inline: { scripts: string[]; styles: string[] } = { scripts: [], styles: [sheet] }
+  html = html.replace('</head>', `<style>${sheet}</style></head>`)
+  // The largest picture is asked for ahead of everything else in the head.
+  if (drawn.largestPicture) html = html.replace('</title>', `</title><link rel="preload" as="image" href="${escapeHtml(drawn.largestPicture)}" fetchpriority="high">`)
+  // The page is painted from the document alone: the app's code is asked for after that paint (first-paint.js, run
+  // from the head, before that paint, so that the address of another page hides the drawing first).
+  if (entry && script) {
+    html = html.replace(entry[0], () => `<script data-entry="${escapeHtml(entry[1])}">${script}</script>`)
+    inline.scripts.push(script)
   }
-  return html
+  return { html, inline }
 }

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 
@@ -36,21 +37,33 @@ function originOf(setting: string | undefined): string | null {
   }
 }
 
+/** Inline blocks a document carries: each is allowed by the hash of its exact text, never by allowing inline code. */
+export interface InlineBlocks {
+  scripts?: readonly string[]
+  styles?: readonly string[]
+}
+
+/** The policy's source naming one inline block: the SHA-256 of its text as the browser hashes it (UTF-8, as parsed). */
+export function inlineSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+}
+
 /**
  * What the app may load. Scripts and styles come from the app's own origin
  * only (the kit styles elements through the DOM, which the policy allows, so
- * no inline styles are needed); pictures and the app font also from the API
+ * no inline styles are needed), besides the inline blocks a document names by
+ * their hashes; pictures and the app font also from the API
  * origin. The web view page shows outside addresses in a sandboxed frame, so
  * frames may come from any http(s) address, while nothing may frame the app.
  */
-export function contentSecurityPolicy(serverOrigin?: string): Record<string, string[]> {
+export function contentSecurityPolicy(serverOrigin?: string, inline: InlineBlocks = {}): Record<string, string[]> {
   const api = originOf(serverOrigin)
   const withApi = (...sources: string[]) => (api ? [...sources, api] : sources)
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...(inline.scripts ?? []).map(inlineSource)],
     scriptSrcAttr: ["'none'"],
-    styleSrc: ["'self'"],
+    styleSrc: ["'self'", ...(inline.styles ?? []).map(inlineSource)],
     imgSrc: withApi("'self'", 'data:', 'blob:'),
     fontSrc: withApi("'self'", 'data:'),
     connectSrc: withApi("'self'"),
@@ -70,6 +83,15 @@ function policyHeader(policy: Record<string, string[]>): string {
   return Object.entries(policy)
     .map(([name, sources]) => [name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`), ...sources].join(' '))
     .join(';')
+}
+
+/**
+ * The policy header of a document that carries inline blocks (the home's), the
+ * same policy as every other document's otherwise. Hashing is the caller's to do
+ * once per build or version: the blocks do not change between requests.
+ */
+export function documentPolicy(inline: InlineBlocks, serverOrigin = process.env.VITE_SERVER_ORIGIN): string {
+  return policyHeader(contentSecurityPolicy(serverOrigin, inline))
 }
 
 /**
