@@ -100,7 +100,7 @@ describe('buying from the category tab', () => {
     expect(await waitForAddress(page, /order_confirm\/index/)).toContain(`cartId=${held.map((row) => row.id).join(',')}${ORDER_QUERY}`)
   })
 
-  it('a cart of 150 rows shows "99+" on the footer and the tab bar, and lists every row', async () => {
+  it('a cart of 150 rows shows "99+" on the footer and the tab bar, lists every row, and is found again where it was left', async () => {
     database((db) => {
       const buyer = db.prepare<[string], { id: number }>('SELECT id FROM accounts WHERE phone = ?').get(BUYER.phone)!
       const offers = db.prepare<[], { goods_id: number; sku_id: number; supplier_id: number }>('SELECT goods_id, sku_id, supplier_id FROM supplier_goods LIMIT 150').all()
@@ -116,5 +116,25 @@ describe('buying from the category tab', () => {
     await waitForAddress(page, /order_addcart/)
     await expect.poll(() => active('[data-test="cart-row"]').count(), { timeout: 10_000 }).toBe(150)
     expect(await active('.kiv-tab__badge').textContent()).toBe('99+')
+
+    // Rows out of sight are held at about a row's height, so the list is as long before they are drawn as after.
+    const body = active('.page-frame__body')
+    const length = () => body.evaluate((element) => element.scrollHeight)
+    const held = await length()
+    await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+    const last = active('[data-test="cart-row"]').last()
+    await expect.poll(() => last.evaluate((row) => row.getBoundingClientRect().bottom < innerHeight)).toBe(true)
+    expect(Math.abs((await length()) - held)).toBeLessThan(150)
+
+    // A goods item opened from the end of the cart and left again: the cart shows its end as it was.
+    const scrolled = await body.evaluate((element) => element.scrollTop)
+    const at = await last.evaluate((row) => row.getBoundingClientRect().top)
+    await last.locator('.cart-view__texts').click()
+    await waitForAddress(page, /goods_details/)
+    await page.goBack()
+    await waitForAddress(page, /order_addcart/)
+    await expect.poll(() => page.locator('.page-frame--active').getAttribute('data-route')).toBe('pages/order_addcart/order_addcart')
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(scrolled)
+    expect(await last.evaluate((row) => row.getBoundingClientRect().top)).toBe(at)
   })
 })

@@ -7,7 +7,8 @@
  * deliveries (one line rejected each time, "全部签收", "返回"). Each tap's
  * time from input to the next paint comes from the browser's Event Timing
  * entries (the longest entry of each interaction); taps that stay under the
- * 16 ms reporting floor count as 16 ms.
+ * 16 ms reporting floor count as 16 ms. A tap is the browser's own mouse
+ * input at the target's middle, checked to be free before it (see tapPoint).
  *
  *   npx vite build && npx tsx scripts/bench-taps.ts        (RUNS=3 for more runs)
  *
@@ -76,13 +77,47 @@ class Morning {
     return this.page.locator(`.page-frame--active ${selector}`)
   }
 
-  async tap(label: string, target: Locator) {
+  /**
+   * Where a finger would tap the target: its middle, once it has stood still for a frame and nothing lies over
+   * it there. Checked before the tap, so that the tap itself is the browser's input alone: a locator's click
+   * also checks its target from listeners of its own while the tap's events run, about 10 ms of every tap at
+   * this CPU, which a buyer's phone never spends.
+   */
+  async tapPoint(target: Locator): Promise<{ x: number; y: number }> {
     await target.waitFor({ state: 'visible' })
+    await target.scrollIntoViewIfNeeded()
+    const deadline = Date.now() + 10_000
+    for (;;) {
+      const { point, why } = await target.evaluate(
+        (element) =>
+          new Promise<{ point: { x: number; y: number } | null; why: string }>((done) => {
+            const before = element.getBoundingClientRect()
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const box = element.getBoundingClientRect()
+                const still = box.x === before.x && box.y === before.y && box.width === before.width && box.height === before.height
+                const x = box.x + box.width / 2
+                const y = box.y + box.height / 2
+                const hit = document.elementFromPoint(x, y)
+                const free = !!hit && (hit === element || element.contains(hit))
+                const why = !still ? 'moving' : `covered by ${hit ? hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.') : 'nothing'}`
+                done({ point: still && free && box.width > 0 ? { x, y } : null, why })
+              }),
+            )
+          }),
+      )
+      if (point) return point
+      if (Date.now() > deadline) throw new Error(`the tap target stays ${why}`)
+    }
+  }
+
+  async tap(label: string, target: Locator) {
+    const { x, y } = await this.tapPoint(target)
     const at = await this.page.evaluate(() => performance.timeOrigin + performance.now())
     this.taps.push({ label, at })
-    if (!TRACE.includes(label)) return target.click()
+    if (!TRACE.includes(label)) return this.page.mouse.click(x, y)
     await startTrace(this.cdp)
-    await target.click()
+    await this.page.mouse.click(x, y)
     // The tap's paint and the task after it (work put off past the paint shows up there).
     await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0))))
     const events = await stopTrace(this.cdp)

@@ -8,6 +8,7 @@ import { badgeCount, refreshCartCount } from './useCartCount'
 import type { PanelGoods, PanelSupplier } from './useCategoryPanel'
 import { logFailure } from '@/common/log'
 import { ORDER_CONFIRM_PAGE } from '@/common/paths'
+import { afterPaint } from '@/utils/afterPaint'
 
 /** The query order confirmation takes for cart rows ordered as they are. */
 export const CART_ORDER_QUERY = '&news=0&timeText=&dayIndex=0&monthIndex=0'
@@ -66,13 +67,16 @@ export function usePanelCart(commodityList: Ref<PanelGoods[]>) {
 
   /**
    * Sends a signed change. A refusal takes the change back on screen, so the
-   * row never shows a quantity the server does not hold.
+   * row never shows a quantity the server does not hold. The request starts
+   * after the tap's new quantity is painted: the row answers the finger
+   * first, and the steppers stay closed to further taps until the reply.
    */
   async function send(goods: number, supplier: number | '', change: 1 | -1, quantity: Quantity, undo?: () => void): Promise<void> {
     productId.value = goods
     supplierId.value = supplier
     btnClick.value = false
     try {
+      await afterPaint()
       await postCartAdd({ productId: goods, cartNum: change, new: 0, supplier_id: supplier })
       btnClick.value = true
       util.Tips({ title: change > 0 ? TEXTS.added : TEXTS.changed })

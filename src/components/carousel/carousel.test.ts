@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { currentPage, runHooks } from '@/platform/pages'
+import { mountPage } from '@/test/mount'
 import Carousel from './carousel.vue'
 
 describe('carousel', () => {
@@ -10,5 +13,25 @@ describe('carousel', () => {
     expect(sources()).toEqual(['/a.webp', null, null])
     await wrapper.find('img').trigger(outcome)
     expect(sources()).toEqual(['/a.webp', '/b.webp', '/c.webp'])
+  })
+
+  it('turns only while its page shows', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const turned = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined)
+      const slides = ['/a.webp', '/b.webp'].map((img) => ({ img }))
+      await mountPage(defineComponent(() => () => h(Carousel, { slides, interval: 4000 })))
+      const page = currentPage()!
+      vi.advanceTimersByTime(4000)
+      expect(turned).toHaveBeenCalledTimes(1)
+      runHooks(page, 'hide')
+      vi.advanceTimersByTime(12_000)
+      expect(turned).toHaveBeenCalledTimes(1)
+      runHooks(page, 'show')
+      vi.advanceTimersByTime(4000)
+      expect(turned).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -12,8 +12,17 @@ import { headerHeights } from '@/composables/useCategoryPanel'
 import type { GoodsRecord } from '@/api/category'
 import { GoodsCate4 } from '..'
 
+// The frame a tap paints passes at once, unless a test holds it to see what the tap painted before its request.
+const frames = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
+vi.mock('@/utils/afterPaint', () => ({
+  afterPaint: () => (frames.held ? new Promise<void>((painted) => frames.held!.push(painted)) : Promise.resolve()),
+}))
+
 // Restored after every test, also one that fails half-way.
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  frames.held = null
+})
 
 const PATH = '/pages/goods_cate/goods_cate'
 
@@ -188,6 +197,20 @@ describe('goodsCate4 steppers', () => {
     testControl.http.on('POST', 'cart/add', () => envelope({}, 400, '该商品暂无供应商'))
     await tap(wrapper, 'stepper-minus')
     expect(input(wrapper).element.value).toBe('2')
+  })
+
+  it('the first add paints the stepper at 1 before its request starts; a second tap meanwhile is held', async () => {
+    const wrapper = await open({ goods: [goods(4)], folded: true })
+    frames.held = []
+    await tap(wrapper, 'add')
+    expect(input(wrapper).element.value).toBe('1')
+    await tap(wrapper, 'stepper-plus')
+    expect(added()).toEqual([])
+    for (const painted of frames.held) painted()
+    await flushPromises()
+    expect(added()).toEqual([{ productId: 4, cartNum: 1, new: 0, supplier_id: 1 }])
+    expect(input(wrapper).element.value).toBe('1')
+    expect(lastToast()).toBe('添加成功')
   })
 
   it('the first add shows the stepper at 1; refused, the row returns to its add icon', async () => {
