@@ -335,7 +335,7 @@ describe('the first viewport from the document', () => {
 
   it('a logged-in buyer’s next cold start draws the unit in the server’s header, and the app’s header stands on it', async () => {
     await plantAccount(BUYER)
-    // The home page's show keeps the unit in its cookie for the next document.
+    // The start keeps the unit it found in its cookie for the next document.
     await page.goto(server.origin + '/')
     await expect.poll(() => active('[data-test=unit-name]').textContent()).toBe('第一中学食堂')
     await expect.poll(() => page.evaluate(() => document.cookie)).toContain('HomeUnit=')

@@ -24,6 +24,17 @@ describe('login state', () => {
     expect(testControl.secretData()[LOGIN_KEYS.token]).toBe('secret-token')
   })
 
+  it("keeps the unit for the next document's home header where it changes, and forgets it with the unit", () => {
+    const cookie = () => decodeURIComponent(/(?:^|; )HomeUnit=([^;]*)/.exec(document.cookie)?.[1] ?? '')
+    const store = useStore()
+    store.GET_ADDRESS({ name: '第一中学食堂', control_logo_url: '/uploads/logo.png', latitude: 30.2 })
+    expect(JSON.parse(cookie())).toEqual({ name: '第一中学食堂', logo: '/uploads/logo.png' })
+    store.GET_ADDRESS({ name: '第二中学食堂' })
+    expect(JSON.parse(cookie())).toEqual({ name: '第二中学食堂', logo: '' })
+    store.GET_ADDRESS('')
+    expect(cookie()).toBe('')
+  })
+
   it('counts a login as ended once its time has run out', () => {
     const store = useStore()
     store.LOGIN({ token: 't', time: 60 })

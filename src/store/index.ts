@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $Cache } from '@/common/cache'
 import { logFailure } from '@/common/log'
+import { keepUnitCookie } from '@/utils/documentCookie'
 
 /** Where the login survives a restart. The token itself goes to the encrypted store. */
 export const LOGIN_KEYS = {
@@ -95,6 +96,9 @@ export const useStore = defineStore('main', {
       this.app.address = address
       if (address) $Cache.set(LOGIN_KEYS.address, address)
       else $Cache.remove(LOGIN_KEYS.address)
+      // The next document's home header shows the unit the app now shows (none after a logout). Written here, where
+      // the unit changes, and not on every home show: a second tab still showing an earlier unit would write it back.
+      keepUnitCookie(address || null)
     },
     GET_LEADER(leader: number | string) {
       this.app.leader = leader

@@ -3,6 +3,8 @@
 
 const YEAR = 31536000
 const START_COOKIE = 'StartPage'
+/** The cookie in which the app keeps the logged-in unit's name and logo, which its home header shows. */
+const UNIT_COOKIE = 'HomeUnit'
 
 /** Keeps a value for the next document's request for a year, or forgets it when the value is empty. */
 export function keepDocumentCookie(name: string, value: string, doc: Document | undefined = globalThis.document): void {
@@ -17,4 +19,15 @@ export function keepDocumentCookie(name: string, value: string, doc: Document | 
  */
 export function keepStartCookie(startsAtHome: boolean, doc: Document | undefined = globalThis.document): void {
   keepDocumentCookie(START_COOKIE, startsAtHome ? '' : 'other', doc)
+}
+
+/**
+ * Keeps the logged-in unit's name and logo for the next document's header
+ * (the app shows them there), or forgets them when no one is logged in.
+ */
+export function keepUnitCookie(unit: { name?: unknown; control_logo_url?: unknown } | null | undefined, doc: Document | undefined = globalThis.document): void {
+  const name = typeof unit?.name === 'string' ? unit.name : ''
+  const logo = typeof unit?.control_logo_url === 'string' ? unit.control_logo_url : ''
+  const text = unit && (name || logo) ? encodeURIComponent(JSON.stringify({ name, logo })) : ''
+  keepDocumentCookie(UNIT_COOKIE, text, doc)
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { documentCutOff, keepStoreCookie, keepUnitCookie, releaseFirstScreen, takeDocumentDesign } from './documentDesign'
+import { documentCutOff, keepStoreCookie, releaseFirstScreen, takeDocumentDesign } from './documentDesign'
+import { keepUnitCookie } from './documentCookie'
 
 describe('the store cookie', () => {
   it('holds the store code for the document request, and nothing else', () => {

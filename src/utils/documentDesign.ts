@@ -7,8 +7,6 @@ const FIRST_SCREEN_ID = 'first-screen'
 
 /** The cookie in which the app keeps its store code (not a secret): the document request carries no header of the app's. */
 const STORE_COOKIE = 'StoreCode'
-/** The cookie in which the app keeps the logged-in unit's name and logo, which its home header shows (not a secret). */
-const UNIT_COOKIE = 'HomeUnit'
 
 /** The ordering cut-off the document was written with ("" when ordering is open all day, null when none was written). */
 let writtenCutOff: string | null = null
@@ -73,15 +71,4 @@ export async function releaseFirstScreen(drawing?: Element | null, doc: Document
  */
 export function keepStoreCookie(code: unknown, doc: Document | undefined = globalThis.document): void {
   keepDocumentCookie(STORE_COOKIE, /^\d{20}$/.test(String(code)) ? String(code) : '', doc)
-}
-
-/**
- * Keeps the logged-in unit's name and logo for the next document's header
- * (the app shows them there), or forgets them when no one is logged in.
- */
-export function keepUnitCookie(unit: { name?: unknown; control_logo_url?: unknown } | null | undefined, doc: Document | undefined = globalThis.document): void {
-  const name = typeof unit?.name === 'string' ? unit.name : ''
-  const logo = typeof unit?.control_logo_url === 'string' ? unit.control_logo_url : ''
-  const text = unit && (name || logo) ? encodeURIComponent(JSON.stringify({ name, logo })) : ''
-  keepDocumentCookie(UNIT_COOKIE, text, doc)
 }

@@ -124,6 +124,16 @@ describe('launch', () => {
     expect(/(?:^|; )StartPage=([^;]*)/.exec(document.cookie)?.[1] ?? '').toBe(cookie)
   })
 
+  it.each([
+    ['the unit it found', { name: '第一中学食堂' }, '{"name":"第一中学食堂","logo":""}'],
+    ['none without one', '' as const, ''],
+  ])('keeps %s for the next document, over a cookie lost or left stale', async (_case, unit, cookie) => {
+    useStore().GET_ADDRESS(unit)
+    document.cookie = 'HomeUnit=lost;path=/'
+    await start()
+    expect(decodeURIComponent(/(?:^|; )HomeUnit=([^;]*)/.exec(document.cookie)?.[1] ?? '')).toBe(cookie)
+  })
+
   it('opens the page an outside link names', async () => {
     setTestControl(installTestPlatform({ initialUrl: '/pages/users/notice/index?id=4' }))
     serveLaunch()

@@ -11,7 +11,7 @@ import { useStore } from '@/store'
 import { $isLogin } from './global'
 import { logFailure } from '@/common/log'
 import { ENTRY_ROUTE, HOME_PAGE, NOT_FOUND_PAGE, PURCHASE_ORDERS_PAGE, SUPPLIER_ORDERS_PAGE } from '@/common/paths'
-import { keepStartCookie } from '@/utils/documentCookie'
+import { keepStartCookie, keepUnitCookie } from '@/utils/documentCookie'
 import { OVER_99 } from '@/composables/useCartCount'
 
 let launched = false
@@ -109,6 +109,8 @@ export function launch(): Promise<void> {
 
   const url = firstScreenUrl()
   keepStartCookie(roleHome() === HOME_PAGE)
+  // The unit as this start found it kept, for a cookie lost or kept by an older build; later changes write it themselves.
+  keepUnitCookie(useStore().app.address || null)
   launched = true
   return reLaunch({ url }).then(
     () => {

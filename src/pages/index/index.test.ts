@@ -148,6 +148,14 @@ describe('home page with its renderer', () => {
       expect(document.cookie).toContain('StoreCode=33010500000000000002')
     })
 
+    it("leaves the unit's cookie alone: a tab still showing an earlier unit does not write it back over a newer login's", async () => {
+      useStore().GET_ADDRESS({ name: '旧单位' })
+      // Another tab logged in as another unit since.
+      document.cookie = 'HomeUnit=newer;path=/'
+      await openHome([])
+      expect(/(?:^|; )HomeUnit=([^;]*)/.exec(document.cookie)?.[1]).toBe('newer')
+    })
+
     it('replaces it with the newer design the version names', async () => {
       const remove = writeDocument([{ name: 'titles', titleConfig: { val: '旧' } }], 'v1')
       try {

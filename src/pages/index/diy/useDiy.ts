@@ -7,7 +7,7 @@ import { goShopDetail, type GoodsLink } from '@/common/goShopDetail'
 import { GOODS_DETAILS_PAGE } from '@/common/paths'
 import { usePagedList } from '@/composables/usePagedList'
 import { getDiy, type Coupon, type HomeBlock, type HomeDesign } from '@/api/home'
-import { keepStoreCookie, keepUnitCookie, takeDocumentDesign } from '@/utils/documentDesign'
+import { keepStoreCookie, takeDocumentDesign } from '@/utils/documentDesign'
 import { getMessageCount } from '@/api/message'
 import { getProductHot, getProductslist, type ListedGoods } from '@/api/search'
 import { markDesignPainted } from '@/utils/firstScreen'
@@ -120,9 +120,8 @@ export function useDiy() {
   /** The page shows: load the design the first time, or again when it has changed on the server. */
   function onComponentShow(): void {
     // Every store switch and every login lands here: the next cold start's document carries this store's design.
+    // (Its header's unit is kept where the unit changes: the store's GET_ADDRESS.)
     keepStoreCookie(usePlatform().storage.get('StoreCode'))
-    // And its header shows the unit the app's header shows now (or none after a logout).
-    keepUnitCookie(store.app.address && typeof store.app.address === 'object' ? store.app.address : null)
     refreshNotices()
     const known = usePlatform().storage.get('DIY_VERSION')
     if (version.value === null || errorNetwork.value || (known !== undefined && known !== version.value)) void load()
