@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       cssCodeSplit: true,
+      // The server reads which files each first page needs (server/lib/firstRound.ts).
+      manifest: true,
       // Each chunk is held to its own budget by the bundle check (scripts/bundle-check.ts), not by one warning size.
       chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
       rollupOptions: {

@@ -5,6 +5,38 @@
 ;(() => {
   const entry = document.currentScript?.getAttribute('data-entry')
   if (!entry) return
+  // The files a start at a page's address needs besides the entry, as the server read them from the build.
+  function fetchFirstRound(route) {
+    let round
+    try {
+      round = JSON.parse(document.getElementById('first-round')?.textContent ?? 'null')
+    } catch {
+      return
+    }
+    const files = round?.pages?.[route]
+    if (!Array.isArray(files) || !Array.isArray(round.boot)) return
+    let pictures = 0
+    for (const file of [...round.boot, ...files]) {
+      if (typeof file !== 'string') continue
+      const link = document.createElement('link')
+      if (file.endsWith('.js')) {
+        link.rel = 'modulepreload'
+      } else if (file.endsWith('.css')) {
+        // Asked for, not applied: the app applies it with the page's code and waits for it then.
+        link.rel = 'preload'
+        link.as = 'style'
+      } else {
+        link.rel = 'preload'
+        link.as = 'image'
+        // The first is the largest the page draws.
+        if (pictures++ === 0) link.setAttribute('fetchpriority', 'high')
+      }
+      // As the app's code asks for them, so that its requests find these.
+      if (link.as !== 'image') link.crossOrigin = ''
+      link.href = file
+      document.head.append(link)
+    }
+  }
   let started = false
   const start = () => {
     if (started) return
@@ -16,11 +48,13 @@
     document.head.append(script)
   }
   // An address of another page (a link into the app): that page is what shows, not the home's drawing. It is
-  // hidden before its first paint (this script runs from the document's head) and the app starts at once.
+  // hidden before its first paint (this script runs from the document's head) and the app starts at once, its
+  // own code and that page's asked for beside the entry rather than by it once it runs.
   const route = location.hash.replace(/^#/, '').split('?')[0].replace(/^\/+|\/+$/g, '')
   if (!['', 'pages/index/index', 'pages/guide/index'].includes(route)) {
     document.documentElement.classList.add('fs-off')
-    return start()
+    start()
+    return fetchFirstRound(route)
   }
   // The largest picture (the first slide) has the line to itself: the drawing's other pictures are given their
   // addresses once it is painted, and the app's code is asked for once they are painted too.

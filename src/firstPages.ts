@@ -1,9 +1,10 @@
 import type { Component } from 'vue'
-import { HOME_PAGE, LOGIN_PAGE } from '@/common/paths'
+import { HOME_PAGE } from '@/common/paths'
 import { inNativeShell } from '@/platform/shell'
 import { openedAddress } from '@/platform/web/address'
 import { preloadPicture } from '@/platform/web/preload'
-import { LOGIN_BACKDROP, LOGIN_LOGO } from './pages/users/login/pictures'
+import { requestConfig } from '@/static/config'
+import { openingPictures } from './openingPictures'
 
 export type PageModule = { default: Component }
 
@@ -25,14 +26,6 @@ export const mainScreens = import.meta.glob<PageModule>([
 /** Pages a start often opens that are not main pages: a buyer whose login has lapsed is sent to the login screen. */
 export const openingScreens = import.meta.glob<PageModule>(['./pages/users/login/index.vue'])
 
-/**
- * The pictures the first viewport of such a page draws, the largest first:
- * they are asked for with the page's code. (The home's come in its document.)
- */
-export const openingPictures: Record<string, readonly string[]> = {
-  [LOGIN_PAGE]: [LOGIN_BACKDROP, LOGIN_LOGO],
-}
-
 /** The loader of a page's code by its path, when the first load knows it. */
 export function firstLoaderOf(path: string): (() => Promise<PageModule>) | undefined {
   const file = `.${path}.vue`
@@ -51,5 +44,7 @@ export function fetchOpenedPage(): void {
   const path = (openedAddress() ?? HOME_PAGE).split('?')[0]
   // A failure here is met again, and handled, when launch opens the page.
   firstLoaderOf(path)?.().catch(() => undefined)
-  openingPictures[path]?.forEach((url, index) => preloadPicture(url, index === 0))
+  // The API server's pictures come from its origin.
+  const at = (url: string) => (url.startsWith('/statics/') ? requestConfig.HTTP_REQUEST_URL + url : url)
+  openingPictures[path]?.forEach((url, index) => preloadPicture(at(url), index === 0))
 }

@@ -16,6 +16,12 @@ const dir = mkdtempSync(join(tmpdir(), 'solmera-home-document-'))
 const ENTRY = '<script type="module" crossorigin src="./assets/index-Bx1.js"></script>'
 const TEMPLATE = `<!doctype html><html><head><title>Solmera</title>${ENTRY}</head><body><div id="app"></div></body></html>`
 const STORE_2 = '33010500000000000002'
+// A build whose entry loads the app's own chunk and the category page.
+const MANIFEST = {
+  'index.html': { file: 'assets/index-Bx1.js', isEntry: true, dynamicImports: ['_boot-Bt1.js', 'src/pages/goods_cate/goods_cate.vue'] },
+  '_boot-Bt1.js': { file: 'assets/boot-Bt1.js', name: 'boot', imports: ['index.html'] },
+  'src/pages/goods_cate/goods_cate.vue': { file: 'assets/pages-goods_cate-goods_cate-Gc1.js', src: 'src/pages/goods_cate/goods_cate.vue', imports: ['_boot-Bt1.js'] },
+}
 
 let demo: TestServer
 beforeAll(async () => {
@@ -23,6 +29,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), TEMPLATE)
   writeFileSync(join(dir, 'first-screen.css'), '.fs{}')
   writeFileSync(join(dir, 'first-paint.js'), readFileSync(join(process.cwd(), 'public', 'first-paint.js')))
+  mkdirSync(join(dir, '.vite'))
+  writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
   mkdirSync(join(dir, 'pictures'))
   writeFileSync(join(dir, 'pictures', 'home-banner-fresh.webp'), 'RIFF-webp')
   demo = await testServer({ fixture: undefined, staticDir: dir })
@@ -154,7 +162,14 @@ describe('the home document', () => {
       )
       const blocks = (tag: string) => [...reply.body.matchAll(new RegExp(`<${tag}(?: data-entry="[^"]*")?>([\\s\\S]*?)</${tag}>`, 'g'))].map((match) => match[1])
       // The script asks for the app's code once the drawing is painted, not the parser beside its pictures.
-      expect(reply.body.match(/<script[^>]*>/g)).toEqual(['<script data-entry="./assets/index-Bx1.js">', '<script type="application/json" id="home-design">'])
+      // Beside it, what a start at another page's address asks for with the entry, read from the build.
+      expect(reply.body.match(/<script[^>]*>/g)).toEqual([
+        '<script type="application/json" id="first-round">',
+        '<script data-entry="./assets/index-Bx1.js">',
+        '<script type="application/json" id="home-design">',
+      ])
+      const round = JSON.parse(/<script type="application\/json" id="first-round">([^<]*)<\/script>/.exec(reply.body)![1])
+      expect(round).toEqual({ boot: ['assets/boot-Bt1.js'], pages: { 'pages/goods_cate/goods_cate': ['assets/pages-goods_cate-goods_cate-Gc1.js', './static/user/tab_img.webp'] } })
       expect(blocks('script')).toEqual([readFileSync(join(dir, 'first-paint.js'), 'utf8')])
       expect(blocks('style')).toHaveLength(1)
       expect(policy.get('script-src')).toEqual(["'self'", ...blocks('script').map(hash)])

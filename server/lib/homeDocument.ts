@@ -1,4 +1,5 @@
 import type { HomeBlock } from '../../src/api/contract/home.ts'
+import type { FirstRound } from './firstRound.ts'
 import type { InlineBlocks } from './static.ts'
 
 /** The element id of the design written into the home address's HTML; the app reads it at start. */
@@ -11,6 +12,8 @@ export const STORE_COOKIE = 'StoreCode'
 export const UNIT_COOKIE = 'HomeUnit'
 /** The cookie in which the app says that its start is another page than the home (an administrator's, a supplier's). */
 export const START_COOKIE = 'StartPage'
+/** The element id of the files a start at another page's address asks for beside the entry (first-paint.js reads it). */
+export const FIRST_ROUND_ID = 'first-round'
 
 /** The design reply as the app asks it; the document holds the same record. */
 export interface DesignData {
@@ -387,6 +390,8 @@ export function homeDocument(
     paintScript?: string | null
     facts?: HeaderFacts
     sizeOf?: PictureSize
+    /** The files each first page needs besides the entry: at another page's address the script asks for them at once. */
+    firstRound?: FirstRound | null
   },
 ): HomeDocument {
   if (!design || !template.includes('<div id="app"></div>')) return { html: template, inline: {} }
@@ -407,7 +412,8 @@ export function homeDocument(
   // The page is painted from the document alone: the app's code is asked for after that paint (first-paint.js, run
   // from the head, before that paint, so that the address of another page hides the drawing first).
   if (entry && script) {
-    html = html.replace(entry[0], () => `<script data-entry="${escapeHtml(entry[1])}">${script}</script>`)
+    const round = options.firstRound ? `<script type="application/json" id="${FIRST_ROUND_ID}">${jsonForScript(options.firstRound)}</script>` : ''
+    html = html.replace(entry[0], () => `${round}<script data-entry="${escapeHtml(entry[1])}">${script}</script>`)
     inline.scripts.push(script)
   }
   return { html, inline }

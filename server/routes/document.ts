@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppContext } from '../lib/context.ts'
 import { componentStyles } from '../lib/firstScreenStyle.ts'
+import { readFirstRound, type FirstRound } from '../lib/firstRound.ts'
 import { firstScreen, homeDocument, startsElsewhere, storeCodeOfCookie, unitOfCookie, type DesignData } from '../lib/homeDocument.ts'
 import { cutOffTime, orderingHours } from '../lib/orderingHours.ts'
 import { pictureSizes } from '../lib/pictureSize.ts'
@@ -28,6 +29,8 @@ interface Template {
   paintScript: string | null
   /** By design version: the drawing's style sheet, and the policy naming the document's inline blocks. */
   versions: Map<string, Version>
+  /** The files each first page needs besides the entry, from the build's manifest. */
+  firstRound: FirstRound | null
 }
 
 /** A file of the build as the browser parses it inline: line ends as the parser leaves them, for the hash to match. */
@@ -46,6 +49,15 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, staticDir:
   const { db } = ctx
   const sizeOf = pictureSizes(ctx.uploadDir)
   let template: Template | undefined
+  const firstRoundOfBuild = (): FirstRound | null => {
+    try {
+      return readFirstRound(staticDir, process.env.VITE_SERVER_ORIGIN)
+    } catch (error) {
+      // Without it a start at another page's address fetches its code in two rounds: slower, not broken.
+      app.log.warn({ err: error }, 'the build manifest cannot be read')
+      return null
+    }
+  }
   const current = (): Template => {
     const file = join(staticDir, 'index.html')
     const mtime = statSync(file).mtimeMs
@@ -56,6 +68,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, staticDir:
         layer: readInline(join(staticDir, 'first-screen.css')),
         paintScript: readInline(join(staticDir, 'first-paint.js')),
         versions: new Map(),
+        firstRound: firstRoundOfBuild(),
       }
     }
     return template
@@ -81,7 +94,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, staticDir:
     const design = startsElsewhere(cookie) ? null : documentDesign(db, storeCodeOfCookie(cookie), ctx.now(), sizeOf)
     const facts = { unit: unitOfCookie(cookie), cutOff: cutOffTime(orderingHours(db)) }
     const sheetOf = kept.layer === null ? undefined : (drawn: DesignData) => versionOf(kept, drawn).sheet
-    const { html, inline } = homeDocument(kept.html, design, { sheetOf, paintScript: kept.paintScript, facts, sizeOf })
+    const { html, inline } = homeDocument(kept.html, design, { sheetOf, paintScript: kept.paintScript, facts, sizeOf, firstRound: kept.firstRound })
     if (design && (inline.styles?.length || inline.scripts?.length)) reply.header('content-security-policy', policyOf(versionOf(kept, design), inline))
     return reply.header('Cache-Control', CACHE_CHECKED).header('Vary', 'cookie, accept-encoding').type('text/html; charset=utf-8').send(html)
   })
