@@ -35,6 +35,25 @@ describe('login state', () => {
     expect(cookie()).toBe('')
   })
 
+  it('tells the next document where the app starts as soon as the role changes: the home again after a logout', () => {
+    const started = () => /(?:^|; )StartPage=([^;]*)/.exec(document.cookie)?.[1] || 'home'
+    document.cookie = 'StartPage=;path=/;max-age=0'
+    const store = useStore()
+    store.LOGIN({ token: 't', time: 3600 })
+    const seen = [started()]
+    store.GET_LEADER('1')
+    seen.push(started())
+    store.LOGOUT()
+    seen.push(started())
+    store.LOGIN({ token: 't', time: 3600 })
+    store.GET_LEADER(0)
+    store.GET_SUPPLIER(7)
+    seen.push(started())
+    store.GET_SUPPLIER(0)
+    seen.push(started())
+    expect(seen).toEqual(['home', 'other', 'home', 'other', 'home'])
+  })
+
   it('counts a login as ended once its time has run out', () => {
     const store = useStore()
     store.LOGIN({ token: 't', time: 60 })

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $Cache } from '@/common/cache'
 import { logFailure } from '@/common/log'
-import { keepUnitCookie } from '@/utils/documentCookie'
+import { keepStartCookie, keepUnitCookie } from '@/utils/documentCookie'
 
 /** Where the login survives a restart. The token itself goes to the encrypted store. */
 export const LOGIN_KEYS = {
@@ -84,6 +84,7 @@ export const useStore = defineStore('main', {
       // The role belongs to the login: a logged-out former administrator is a visitor.
       this.app.leader = ''
       this.app.supplier = 0
+      this.keepStartPage()
       $Cache.remove(LOGIN_KEYS.supplier)
       $Cache.remove(LOGIN_KEYS.expires)
       $Cache.remove(LOGIN_KEYS.uid)
@@ -103,12 +104,22 @@ export const useStore = defineStore('main', {
     GET_LEADER(leader: number | string) {
       this.app.leader = leader
       $Cache.set(LOGIN_KEYS.leader, leader)
+      this.keepStartPage()
     },
     /** The supplier a staff member logged in for (0 or absent for buyers and administrators). */
     GET_SUPPLIER(supplier: number | undefined) {
       this.app.supplier = supplier ?? 0
       if (this.app.supplier) $Cache.set(LOGIN_KEYS.supplier, this.app.supplier)
       else $Cache.remove(LOGIN_KEYS.supplier)
+      this.keepStartPage()
+    },
+    /**
+     * Tells the next document whether this app starts at the home page, as soon as the role changes: a start
+     * after an administrator's logout would otherwise come without the home's drawing, and one after their
+     * login with it.
+     */
+    keepStartPage() {
+      keepStartCookie(!this.isAdministrator && !this.isSupplierStaff)
     },
     SETUID(uid: number | string) {
       this.app.uid = uid
