@@ -1,33 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import type { Locator, Page } from 'playwright-core'
 import { formatMoney } from '../server/lib/decimal'
 import { lineCents } from '../src/shared/money'
-import { apiLogin, plantLogin, useAppSession, waitForAddress, withDatabase, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress, withDatabase } from './harness'
 
 // A demo buyer whose cart starts empty.
 const BUYER = { phone: '13800138004', password: 'Buyer2024' }
 const ORDER_QUERY = '&news=0&timeText=&dayIndex=0&monthIndex=0'
 
 const session = useAppSession()
-let server: TestServer
-let page: Page
-beforeEach(() => {
-  ;({ server, page } = session)
-})
+const { active } = session
 
-const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
-
-const database = <T>(use: (db: Database.Database) => T): T => withDatabase(server.dbFile, use)
+const database = <T>(use: (db: Database.Database) => T): T => withDatabase(session.server.dbFile, use)
 
 /** Plants a login as the app keeps it: the token sealed, expiry and role in plain storage. */
 async function logIn() {
-  const login = await apiLogin(server.origin, BUYER.phone, BUYER.password)
-  await plantLogin(page, server.origin, login)
+  const login = await apiLogin(session.server.origin, BUYER.phone, BUYER.password)
+  await plantLogin(session.page, session.server.origin, login)
 }
 
-const goodsRow = (name: string) => active('[data-test="goods-row"]').filter({ has: page.getByText(name, { exact: true }) })
-const cartRow = (name: string) => active('[data-test="cart-row"]').filter({ has: page.getByText(name, { exact: true }) })
+const goodsRow = (name: string) => active('[data-test="goods-row"]').filter({ has: session.page.getByText(name, { exact: true }) })
+const cartRow = (name: string) => active('[data-test="cart-row"]').filter({ has: session.page.getByText(name, { exact: true }) })
 
 function heldRows(): { store_name: string; supplier_id: number; quantity_milli: number; price_cents: number; id: number }[] {
   return database((db) =>
@@ -45,6 +38,7 @@ const total = (rows: ReturnType<typeof heldRows>) => formatMoney(rows.reduce((su
 
 describe('buying from the category tab', () => {
   it('adds goods from two suppliers, one typed as a decimal, sees the total, orders, and changes a quantity in the cart', async () => {
+    const { page, server } = session
     await logIn()
     await page.goto(server.origin + '/#/pages/goods_cate/goods_cate')
     // The first visit after a launch opens on the whole category grid.
@@ -101,6 +95,7 @@ describe('buying from the category tab', () => {
   })
 
   it('a cart of 150 rows shows "99+" on the footer and the tab bar, lists every row, and is found again where it was left', async () => {
+    const { page, server } = session
     database((db) => {
       const buyer = db.prepare<[string], { id: number }>('SELECT id FROM accounts WHERE phone = ?').get(BUYER.phone)!
       const offers = db.prepare<[], { goods_id: number; sku_id: number; supplier_id: number }>('SELECT goods_id, sku_id, supplier_id FROM supplier_goods LIMIT 150').all()

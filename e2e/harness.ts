@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { A11Y_HINT, describeFindings, ScreenTracker } from './a11y'
@@ -194,6 +194,8 @@ export interface AppSession {
   server: TestServer
   context: BrowserContext
   page: Page
+  /** What `selector` finds on the page shown, the top one of the stack (the others stay laid out beneath it). */
+  active(selector: string): Locator
 }
 
 /**
@@ -201,7 +203,7 @@ export interface AppSession {
  * fixture) and a fresh phone page. Read the fields inside the tests.
  */
 export function useAppSession(fixture?: string): AppSession {
-  const session = {} as AppSession
+  const session = { active: (selector: string) => session.page.locator(`.page-frame--active ${selector}`) } as AppSession
   // Every screen a test visits is checked for accessibility once per file.
   const screens = new ScreenTracker()
   beforeAll(async () => {

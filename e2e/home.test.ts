@@ -1,24 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { apiLogin, plantLogin, useAppSession, waitForAddress, type TestServer } from './harness'
+import { apiLogin, plantLogin, useAppSession, waitForAddress } from './harness'
 
 // A demo buyer of 第一中学食堂 whose cart holds four rows, none of them 小白菜.
 const BUYER = { phone: '13800138002', password: 'Buyer2024' }
 const ADMIN = { phone: '13800138001', password: 'Admin2024' }
 
 const session = useAppSession()
-let server: TestServer
-let page: Page
-beforeEach(() => {
-  ;({ server, page } = session)
-})
-
-const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
+const { active } = session
 
 async function loginThroughScreen(account: { phone: string; password: string }) {
-  await page.goto(server.origin + '/#/pages/users/login/index')
-  await waitForAddress(page, /^\/pages\/users\/login\/index/)
+  await session.page.goto(session.server.origin + '/#/pages/users/login/index')
+  await waitForAddress(session.page, /^\/pages\/users\/login\/index/)
   await active('[data-test=protocol]').click()
   await active('[data-test=other-way]').click()
   await active('[data-test=tab-password]').click()
@@ -29,13 +23,14 @@ async function loginThroughScreen(account: { phone: string; password: string }) 
 
 /** Plants the account's login as the app keeps it, with its unit for the home header. */
 async function plantAccount(account: { phone: string; password: string }, leader = '0') {
-  await plantLogin(page, server.origin, await apiLogin(server.origin, account.phone, account.password), leader, { unit: true })
+  await plantLogin(session.page, session.server.origin, await apiLogin(session.server.origin, account.phone, account.password), leader, { unit: true })
 }
 
 const badge = () => active('.kiv-tab__badge')
 
 describe('home page', () => {
   it('a buyer logs in to the demo design with the unit, no cut-off (open all day) and the showcase, and a showcase card opens its goods', async () => {
+    const { page, server } = session
     await loginThroughScreen(BUYER)
     await waitForAddress(page, /^\/pages\/index\/index/)
     await expect.poll(() => active('[data-test=unit-name]').textContent()).toBe('第一中学食堂')
@@ -56,6 +51,7 @@ describe('home page', () => {
   })
 
   it('a buyer searches a word of the seed, filters by a brand and adds one piece; the cart badge grows', async () => {
+    const { page, server } = session
     await plantAccount(BUYER)
     await page.goto(server.origin + '/#/pages/index/index')
     await expect.poll(() => badge().textContent()).toBe('4')
@@ -85,6 +81,7 @@ describe('home page', () => {
   })
 
   it('a buyer opens a bid-winning announcement from a message', async () => {
+    const { page, server } = session
     await plantAccount(BUYER)
     await page.goto(server.origin + '/#/pages/index/index')
     await active('[data-test=message-dot]').waitFor()
@@ -97,6 +94,7 @@ describe('home page', () => {
   })
 
   it('the news ticker shows each line in turn, one at a time, and a tap opens the line shown; a banner linking to a tab page switches to it', async () => {
+    const { page, server } = session
     await page.clock.install()
     await plantAccount(BUYER)
     await page.goto(server.origin + '/#/pages/index/index')
@@ -135,6 +133,7 @@ describe('home page', () => {
   })
 
   it('the showcase at 375 px: a card with three pictures keeps its name, price line and button readable; the dropdown under a group without goods shows every entry', async () => {
+    const { page, server } = session
     const db = new Database(server.dbFile, { fileMustExist: true })
     try {
       // 大白菜 with three pictures, and a fourth group that holds no goods.
@@ -194,6 +193,7 @@ describe('home page', () => {
   })
 
   it('an administrator opening the home page is forwarded to "采买订单"', async () => {
+    const { page, server } = session
     await loginThroughScreen(ADMIN)
     await waitForAddress(page, /^\/pages\/user\/order/)
     await page.goto(server.origin + '/#/pages/index/index')
@@ -250,7 +250,7 @@ async function coldStart(target: Page, width: number, height: number) {
       )
     })
   }, FIRST_VIEWPORT_PARTS)
-  await target.goto(server.origin + '/')
+  await target.goto(session.server.origin + '/')
   await target.waitForFunction(() => !document.getElementById('first-screen') && !!document.querySelector('.page-frame--active .block-cube__cell img'))
   // The app's pictures of the first viewport are the server's, already in.
   await target.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.page-frame--active .block-menus__item img')].every((image) => image.complete))
@@ -275,7 +275,7 @@ describe('the first viewport from the document', () => {
     [375, 667],
     [412, 823],
   ])('at %i×%i the app takes over the server’s drawing with every part where it stood, and nothing shifts', async (width, height) => {
-    const { server: drawn, app, shifts } = await coldStart(page, width, height)
+    const { server: drawn, app, shifts } = await coldStart(session.page, width, height)
     // A visitor's header: no unit's row.
     expect(drawn[0]).toMatch(/^\.header-serch__box /)
     expect(app.slice(0, drawn.length)).toEqual(drawn)
@@ -283,6 +283,7 @@ describe('the first viewport from the document', () => {
   })
 
   it('a link to another page never shows the home’s drawing the document carries', async () => {
+    const { page, server } = session
     // Held back, the app's code cannot take the drawing away: what shows is the document's own doing.
     const held = (route: Route) => route.abort()
     await page.route('**/assets/**', held)
@@ -300,6 +301,7 @@ describe('the first viewport from the document', () => {
   })
 
   it('an administrator’s next document comes without the home’s drawing, which is not their first screen', async () => {
+    const { page, server } = session
     await plantAccount(ADMIN, '1')
     // A cold start: launch tells the server where this account starts.
     await page.goto(server.origin + '/')
@@ -311,6 +313,7 @@ describe('the first viewport from the document', () => {
   })
 
   it('the drawing’s largest pictures have the line first, its others follow, and the app’s code comes only after all', async () => {
+    const { page, server } = session
     const html = await (await fetch(server.origin + '/')).text()
     const drawing = /<div id="first-screen"[\s\S]*?<div id="app">/.exec(html)?.[0] ?? ''
     const address = (path: string) => new URL(path, server.origin).href
@@ -334,6 +337,7 @@ describe('the first viewport from the document', () => {
   })
 
   it('a logged-in buyer’s next cold start draws the unit in the server’s header, and the app’s header stands on it', async () => {
+    const { page, server } = session
     await plantAccount(BUYER)
     // The start keeps the unit it found in its cookie for the next document.
     await page.goto(server.origin + '/')

@@ -1,15 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page, Route } from 'playwright-core'
-import { useAppSession, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
+import { useAppSession } from './harness'
 
 const session = useAppSession()
-let server: TestServer
-let page: Page
-beforeEach(() => {
-  ;({ server, page } = session)
-})
-
-const active = (selector: string): Locator => page.locator(`.page-frame--active ${selector}`)
+const { active } = session
 
 // Every shift from the start, each with what moved and from where to where. Nobody touches the page, so
 // shifts flagged as following an input (the phone emulation's own) count as well. One whose elements all
@@ -34,15 +28,15 @@ const OBSERVE_SHIFTS = `
   }).observe({ type: 'layout-shift', buffered: true })
 `
 
-const shifts = () => page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)
+const shifts = () => session.page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)
 // Two frames: a shift is reported for the frame that drew it.
-const nextFrames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+const nextFrames = () => session.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 
 /** Holds every request that `matches` until `release`; later ones then go through at once. */
 async function hold(matches: (url: URL) => boolean) {
   const held: Route[] = []
   let holding = true
-  await page.route(
+  await session.page.route(
     (url) => matches(url),
     (route) => (holding ? held.push(route) : route.continue()),
   )
@@ -59,6 +53,7 @@ const PICTURE = /\.(png|webp|jpe?g|gif|svg)$/
 
 describe('nothing moves while a screen fills in', () => {
   it('home: the blocks stand at their heights before their goods and pictures come, and keep them when these come', async () => {
+    const { page, server } = session
     // Tall enough that every block of the demo design is in view, where a shift counts.
     await page.setViewportSize({ width: 375, height: 2600 })
     await page.context().addInitScript({ content: OBSERVE_SHIFTS })
@@ -81,6 +76,7 @@ describe('nothing moves while a screen fills in', () => {
   })
 
   it('category: the shade under the unfolded header stays where it is while the category tree comes', async () => {
+    const { page, server } = session
     await page.context().addInitScript({ content: OBSERVE_SHIFTS })
     const tree = await hold((url) => url.pathname === '/api/category' && !url.searchParams.has('pid'))
     await page.goto(server.origin + '/#/pages/goods_cate/goods_cate')
