@@ -312,15 +312,17 @@ describe('the first viewport from the document', () => {
     expect(await (await fetch(server.origin + '/')).text()).toContain('id="first-screen"')
   })
 
-  it('the drawing’s largest pictures have the line first, its others follow, and the app’s code comes only after all', async () => {
+  it('the drawing’s largest pictures have the line first; its other pictures and the app’s code follow', async () => {
     const { page, server } = session
     const html = await (await fetch(server.origin + '/')).text()
     const drawing = /<div id="first-screen"[\s\S]*?<div id="app">/.exec(html)?.[0] ?? ''
     const address = (path: string) => new URL(path, server.origin).href
     const first = [...drawing.matchAll(/<img src="([^"]+)"[^>]* elementtiming=/g)].map((match) => address(match[1]))
-    const later = [...drawing.matchAll(/<img [^>]*data-src="([^"]+)"/g)].map((match) => address(match[1]))
+    const laterPictures = [...drawing.matchAll(/<img [^>]*data-src="([^"]+)"/g)].map((match) => address(match[1]))
     expect(first).toEqual([address('/statics/images/home-banner-fresh.png'), address('/statics/images/home-banner-delivery.png')])
-    expect(later).toHaveLength(8)
+    expect(laterPictures).toHaveLength(8)
+    // The title's backdrop, the tab icon and the manifest wait with them.
+    const later = [...laterPictures, address('/static/images/i_titleBg.webp'), address('/static/project/logo-48.png'), address('/manifest.webmanifest')]
     const come = new Set<string>()
     let missingAtLater: string[] | undefined
     let missingAtStart: string[] | undefined
@@ -328,12 +330,13 @@ describe('the first viewport from the document', () => {
     page.on('request', (request) => {
       const url = request.url()
       if (missingAtLater === undefined && later.includes(url)) missingAtLater = first.filter((picture) => !come.has(picture))
-      if (missingAtStart === undefined && request.resourceType() === 'script' && /\/assets\//.test(url)) missingAtStart = [...first, ...later].filter((picture) => !come.has(picture))
+      if (missingAtStart === undefined && request.resourceType() === 'script' && /\/assets\//.test(url)) missingAtStart = first.filter((picture) => !come.has(picture))
     })
     await page.goto(server.origin + '/')
     await waitForAddress(page, /^\/pages\/index\/index/)
     expect(missingAtLater).toEqual([])
     expect(missingAtStart).toEqual([])
+    expect(await page.evaluate(() => [...document.head.querySelectorAll('link[rel=icon], link[rel=manifest]')].map((link) => link.getAttribute('rel')))).toEqual(['icon', 'manifest'])
   })
 
   it('a logged-in buyer’s next cold start draws the unit in the server’s header, and the app’s header stands on it', async () => {

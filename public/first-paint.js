@@ -1,7 +1,6 @@
 // The home document's first viewport is drawn by the server; this script stands in that document's head. The app's
-// code is asked for once that drawing has been painted with its pictures (two frames after the last came), so that
-// the code does not share the line with the page's largest picture; on a line too slow for the pictures the app
-// starts after two seconds all the same.
+// code is asked for once that drawing has been painted with its largest pictures, so that the code does not share the
+// line with them; on a line too slow for the pictures the app starts after two seconds all the same.
 ;(() => {
   const entry = document.currentScript?.getAttribute('data-entry')
   if (!entry) return
@@ -47,17 +46,26 @@
     script.src = entry
     document.head.append(script)
   }
+  // The tab icon and the manifest, held back in a template (standing before this script) while the drawing's
+  // largest pictures come.
+  const putHeldLinks = () => {
+    const held = document.getElementById('fs-held')
+    if (!held) return
+    document.head.append(held.content)
+    held.remove()
+  }
   // An address of another page (a link into the app): that page is what shows, not the home's drawing. It is
   // hidden before its first paint (this script runs from the document's head) and the app starts at once, its
   // own code and that page's asked for beside the entry rather than by it once it runs.
   const route = location.hash.replace(/^#/, '').split('?')[0].replace(/^\/+|\/+$/g, '')
   if (!['', 'pages/index/index', 'pages/guide/index'].includes(route)) {
     document.documentElement.classList.add('fs-off')
+    putHeldLinks()
     start()
     return fetchFirstRound(route)
   }
-  // The largest picture (the first slide) has the line to itself: the drawing's other pictures are given their
-  // addresses once it is painted, and the app's code is asked for once they are painted too.
+  // The largest pictures (the first slide, a banner as large) have the line to themselves: the drawing's other
+  // pictures and backdrops, the tab icon, the manifest and the app's code come once those are painted.
   let released = false
   const release = () => {
     if (released) return
@@ -66,6 +74,8 @@
       picture.src = picture.getAttribute('data-src')
       picture.removeAttribute('data-src')
     }
+    document.getElementById('first-screen')?.classList.remove('fs--holding')
+    putHeldLinks()
   }
   setTimeout(() => {
     release()
@@ -85,7 +95,7 @@
   // The browser tells when a picture marked with elementtiming is on screen; where it does not, two frames after the
   // pictures came stand for that.
   const whenPainted = (pictures, then) => {
-    if (!pictures.length || !PerformanceObserver.supportedEntryTypes?.includes('element')) return whenLoaded(pictures, then)
+    if (!pictures.length || !window.PerformanceObserver?.supportedEntryTypes?.includes('element')) return whenLoaded(pictures, then)
     const waiting = new Set(pictures)
     const settle = (picture) => {
       waiting.delete(picture)
@@ -97,17 +107,16 @@
     const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => settle(entry.element)))
     observer.observe({ type: 'element', buffered: true })
     // A picture that fails is never painted: it waits no longer.
-    for (const picture of pictures) picture.addEventListener('error', () => settle(picture), { once: true })
+    for (const picture of pictures) {
+      if (picture.complete && !picture.naturalWidth) settle(picture)
+      else picture.addEventListener('error', () => settle(picture), { once: true })
+    }
   }
   document.addEventListener('DOMContentLoaded', () => {
-    const pictures = [...document.querySelectorAll('#first-screen img')]
-    const later = pictures.filter((picture) => picture.hasAttribute('data-src'))
-    whenPainted(
-      pictures.filter((picture) => !later.includes(picture)),
-      () => {
-        release()
-        whenLoaded(later, start)
-      },
-    )
+    const largest = [...document.querySelectorAll('#first-screen img:not([data-src])')]
+    whenPainted(largest, () => {
+      release()
+      start()
+    })
   })
 })()

@@ -14,7 +14,8 @@ import { securityHeaders } from './static.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'solmera-home-document-'))
 const ENTRY = '<script type="module" crossorigin src="./assets/index-Bx1.js"></script>'
-const TEMPLATE = `<!doctype html><html><head><title>Solmera</title>${ENTRY}</head><body><div id="app"></div></body></html>`
+const LINKS = '<link rel="icon" href="./static/project/logo-48.png" sizes="48x48" type="image/png" /><link rel="manifest" href="./manifest.webmanifest">'
+const TEMPLATE = `<!doctype html><html><head>${LINKS}<title>Solmera</title>${ENTRY}</head><body><div id="app"></div></body></html>`
 const STORE_2 = '33010500000000000002'
 // A build whose entry loads the app's own chunk and the category page.
 const MANIFEST = {
@@ -95,6 +96,11 @@ describe('the home document', () => {
     ])
     expect(body).toMatch(/<\/title><link rel="preload" as="image" href="\/statics\/images\/home-banner-fresh.png" fetchpriority="high">/)
     expect(pictures.filter((picture) => picture.includes('data-src'))).toHaveLength(8)
+    // So do the tab icon and the manifest (the browser fetches its icon), held inert before the script that puts them
+    // in the head, and the drawing's backdrops.
+    expect(body).toContain(`<template id="fs-held">${LINKS}</template><script data-entry=`)
+    expect(body.replace(/<template[\s\S]*?<\/template>/, '')).not.toMatch(/<link rel="(icon|manifest)"/)
+    expect(body).toContain('<div id="first-screen" class="fs fs--holding"')
     expect(screen).toContain(`<img src="${LATER_PICTURE}" data-src="/statics/images/home-menu-vegetable.png" width="96" height="96" alt="">`)
     // Later slides are left to the app, which loads them after this one.
     expect(screen).not.toContain('home-banner-tender')

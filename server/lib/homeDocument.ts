@@ -350,7 +350,8 @@ export function firstScreen(
     top += drawn.units
   }
   return {
-    html: parts.length ? `<div id="${FIRST_SCREEN_ID}" class="fs" aria-hidden="true">${parts.join('')}</div>` : '',
+    // While the drawing holds its later pictures back, its backdrops wait too (first-paint.js lifts the hold).
+    html: parts.length ? `<div id="${FIRST_SCREEN_ID}" class="fs${later ? ' fs--holding' : ''}" aria-hidden="true">${parts.join('')}</div>` : '',
     css: rules.join('\n'),
     largestPicture: parts.length ? context.lcp : null,
   }
@@ -360,6 +361,9 @@ export function firstScreen(
 export function firstScreenMarkup(blocks: readonly HomeBlock[], facts: HeaderFacts = {}, sizeOf?: PictureSize): string {
   return firstScreen(blocks, facts, sizeOf).html
 }
+
+/** The element id of the links the drawn document holds back until its largest pictures are painted. */
+export const HELD_LINKS_ID = 'fs-held'
 
 /** Text that can stand inside an inline element of its kind without ending it early. */
 function inlineSafe(text: string, tag: 'script' | 'style'): boolean {
@@ -388,6 +392,8 @@ export function homeDocument(
     sheetOf?: (design: DesignData) => string
     /** The script that asks for the app's code once the drawing is painted (first-paint.js). */
     paintScript?: string | null
+    /** Style sheets the template links and the document carries in their place: its tag and its text. */
+    linkedSheets?: readonly { tag: string; text: string }[]
     facts?: HeaderFacts
     sizeOf?: PictureSize
     /** The files each first page needs besides the entry: at another page's address the script asks for them at once. */
@@ -405,15 +411,27 @@ export function homeDocument(
   const drawn = sheet !== undefined && inlineSafe(sheet, 'style') ? firstScreen(design.value, facts, options.sizeOf, script !== null) : null
   let html = template.replace('<div id="app"></div>', `${drawn?.html ?? ''}<div id="app"></div>${data}`)
   if (!drawn?.html || sheet === undefined) return { html, inline: {} }
-  const inline: { scripts: string[]; styles: string[] } = { scripts: [], styles: [sheet] }
-  html = html.replace('</head>', `<style>${sheet}</style></head>`)
+  const inline: { scripts: string[]; styles: string[] } = { scripts: [], styles: [] }
+  // In the order the template has them, the drawing's own sheet last, so that the cascade is the linked one.
+  for (const { tag, text } of options.linkedSheets ?? []) {
+    if (!html.includes(tag) || !inlineSafe(text, 'style')) continue
+    html = html.replace(tag, () => `<style>${text}</style>`)
+    inline.styles.push(text)
+  }
+  html = html.replace('</head>', () => `<style>${sheet}</style></head>`)
+  inline.styles.push(sheet)
   // The largest picture is asked for ahead of everything else in the head.
   if (drawn.largestPicture) html = html.replace('</title>', `</title><link rel="preload" as="image" href="${escapeHtml(drawn.largestPicture)}" fetchpriority="high">`)
   // The page is painted from the document alone: the app's code is asked for after that paint (first-paint.js, run
   // from the head, before that paint, so that the address of another page hides the drawing first).
   if (entry && script) {
     const round = options.firstRound ? `<script type="application/json" id="${FIRST_ROUND_ID}">${jsonForScript(options.firstRound)}</script>` : ''
-    html = html.replace(entry[0], () => `${round}<script data-entry="${escapeHtml(entry[1])}">${script}</script>`)
+    // The tab icon and the install manifest (whose icon the browser fetches too) would share the line with the
+    // largest pictures: they stand inert in a template until first-paint.js puts them in the head.
+    const held = template.match(/<link rel="(?:icon|manifest)"[^>]*>/g) ?? []
+    for (const link of held) html = html.replace(link, '')
+    const holder = held.length ? `<template id="${HELD_LINKS_ID}">${held.join('')}</template>` : ''
+    html = html.replace(entry[0], () => `${holder}${round}<script data-entry="${escapeHtml(entry[1])}">${script}</script>`)
     inline.scripts.push(script)
   }
   return { html, inline }

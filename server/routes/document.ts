@@ -27,6 +27,8 @@ interface Template {
   layer: string | null
   /** The script that starts the app after the drawing's paint (first-paint.js of the build), or null. */
   paintScript: string | null
+  /** The app's own style sheets the template links, which the drawn document carries in itself. */
+  linkedSheets: { tag: string; text: string }[]
   /** By design version: the drawing's style sheet, and the policy naming the document's inline blocks. */
   versions: Map<string, Version>
   /** The files each first page needs besides the entry, from the build's manifest. */
@@ -36,6 +38,16 @@ interface Template {
 /** A file of the build as the browser parses it inline: line ends as the parser leaves them, for the hash to match. */
 function readInline(file: string): string | null {
   return existsSync(file) ? readFileSync(file, 'utf8').replace(/\r\n?/g, '\n') : null
+}
+
+/** The build's style sheets the template links from its assets (the entry's), with their text. */
+function linkedSheets(html: string, staticDir: string): { tag: string; text: string }[] {
+  const sheets: { tag: string; text: string }[] = []
+  for (const [tag, name] of html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/assets\/([\w.-]+\.css)">/g)) {
+    const text = readInline(join(staticDir, 'assets', name))
+    if (text !== null) sheets.push({ tag, text })
+  }
+  return sheets
 }
 
 /**
@@ -62,9 +74,11 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, staticDir:
     const file = join(staticDir, 'index.html')
     const mtime = statSync(file).mtimeMs
     if (template?.mtime !== mtime) {
+      const html = readFileSync(file, 'utf8')
       template = {
         mtime,
-        html: readFileSync(file, 'utf8'),
+        html,
+        linkedSheets: linkedSheets(html, staticDir),
         layer: readInline(join(staticDir, 'first-screen.css')),
         paintScript: readInline(join(staticDir, 'first-paint.js')),
         versions: new Map(),
@@ -94,7 +108,14 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, staticDir:
     const design = startsElsewhere(cookie) ? null : documentDesign(db, storeCodeOfCookie(cookie), ctx.now(), sizeOf)
     const facts = { unit: unitOfCookie(cookie), cutOff: cutOffTime(orderingHours(db)) }
     const sheetOf = kept.layer === null ? undefined : (drawn: DesignData) => versionOf(kept, drawn).sheet
-    const { html, inline } = homeDocument(kept.html, design, { sheetOf, paintScript: kept.paintScript, facts, sizeOf, firstRound: kept.firstRound })
+    const { html, inline } = homeDocument(kept.html, design, {
+      sheetOf,
+      paintScript: kept.paintScript,
+      linkedSheets: kept.linkedSheets,
+      facts,
+      sizeOf,
+      firstRound: kept.firstRound,
+    })
     if (design && (inline.styles?.length || inline.scripts?.length)) reply.header('content-security-policy', policyOf(versionOf(kept, design), inline))
     return reply.header('Cache-Control', CACHE_CHECKED).header('Vary', 'cookie, accept-encoding').type('text/html; charset=utf-8').send(html)
   })
