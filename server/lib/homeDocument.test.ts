@@ -13,7 +13,8 @@ import { componentStyles } from './firstScreenStyle.ts'
 import { securityHeaders } from './static.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'solmera-home-document-'))
-const ENTRY = '<script type="module" crossorigin src="./assets/index-Bx1.js"></script>'
+const ENTRY = '<script type="module" crossorigin src="./assets/index-Bx1.js"></script><link rel="stylesheet" crossorigin href="./assets/index-Bx1.css">'
+const ENTRY_SHEET = 'html,body{margin:0}'
 const LINKS = '<link rel="icon" href="./static/project/logo-48.png" sizes="48x48" type="image/png" /><link rel="manifest" href="./manifest.webmanifest">'
 const TEMPLATE = `<!doctype html><html><head>${LINKS}<title>Solmera</title>${ENTRY}</head><body><div id="app"></div></body></html>`
 const STORE_2 = '33010500000000000002'
@@ -29,6 +30,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'), { recursive: true })
   writeFileSync(join(dir, 'index.html'), TEMPLATE)
   writeFileSync(join(dir, 'first-screen.css'), '.fs{}')
+  writeFileSync(join(dir, 'assets', 'index-Bx1.css'), ENTRY_SHEET)
   writeFileSync(join(dir, 'first-paint.js'), readFileSync(join(process.cwd(), 'public', 'first-paint.js')))
   mkdirSync(join(dir, '.vite'))
   writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
@@ -177,7 +179,10 @@ describe('the home document', () => {
       const round = JSON.parse(/<script type="application\/json" id="first-round">([^<]*)<\/script>/.exec(reply.body)![1])
       expect(round).toEqual({ boot: ['assets/boot-Bt1.js'], pages: { 'pages/goods_cate/goods_cate': ['assets/pages-goods_cate-goods_cate-Gc1.js', './static/user/tab_img.webp'] } })
       expect(blocks('script')).toEqual([readFileSync(join(dir, 'first-paint.js'), 'utf8')])
-      expect(blocks('style')).toHaveLength(1)
+      // The app's entry sheet in the place of its link, the drawing's last.
+      expect(blocks('style')).toHaveLength(2)
+      expect(blocks('style')[0]).toBe(ENTRY_SHEET)
+      expect(reply.body).not.toContain('<link rel="stylesheet"')
       expect(policy.get('script-src')).toEqual(["'self'", ...blocks('script').map(hash)])
       expect(policy.get('style-src')).toEqual(["'self'", ...blocks('style').map(hash)])
       expect(String(reply.headers['content-security-policy'])).not.toContain('unsafe-inline')
