@@ -100,7 +100,9 @@ describe('the home document', () => {
     expect(pictures.filter((picture) => picture.includes('data-src'))).toHaveLength(8)
     // So do the tab icon and the manifest (the browser fetches its icon), held inert before the script that puts them
     // in the head, and the drawing's backdrops.
-    expect(body).toContain(`<template id="fs-held">${LINKS}</template><script data-entry=`)
+    const held = body.indexOf(`<template id="fs-held">${LINKS}</template>`)
+    expect(held).toBeGreaterThan(0)
+    expect(held).toBeLessThan(body.indexOf('<script data-entry='))
     expect(body.replace(/<template[\s\S]*?<\/template>/, '')).not.toMatch(/<link rel="(icon|manifest)"/)
     expect(body).toContain('<div id="first-screen" class="fs fs--holding"')
     expect(screen).toContain(`<img src="${LATER_PICTURE}" data-src="/statics/images/home-menu-vegetable.png" width="96" height="96" alt="">`)
