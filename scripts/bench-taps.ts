@@ -63,6 +63,13 @@ function observeTaps(key: string) {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
 }
 
+// Runs in the page: what the last tap's click reached, so that a tap which met something else is known.
+function recordTaps() {
+  const record = globalThis as { benchTapped?: EventTarget | null }
+  record.benchTapped = null
+  document.addEventListener('click', (event) => (record.benchTapped = event.target), { capture: true, passive: true })
+}
+
 class Morning {
   readonly taps: Tap[] = []
   readonly results: { label: string; duration: number }[] = []
@@ -113,11 +120,19 @@ class Morning {
 
   async tap(label: string, target: Locator) {
     const { x, y } = await this.tapPoint(target)
-    const at = await this.page.evaluate(() => performance.timeOrigin + performance.now())
+    const element = await target.elementHandle()
+    const at = await this.page.evaluate(() => {
+      ;(globalThis as { benchTapped?: EventTarget | null }).benchTapped = null
+      return performance.timeOrigin + performance.now()
+    })
     this.taps.push({ label, at })
-    if (!TRACE.includes(label)) return this.page.mouse.click(x, y)
+    if (!TRACE.includes(label)) {
+      await this.page.mouse.click(x, y)
+      return this.reached(label, element)
+    }
     await startTrace(this.cdp)
     await this.page.mouse.click(x, y)
+    await this.reached(label, element)
     // The tap's paint and the task after it (work put off past the paint shows up there).
     await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0))))
     const events = await stopTrace(this.cdp)
@@ -125,6 +140,22 @@ class Morning {
     writeFileSync(file, JSON.stringify({ traceEvents: events }))
     console.log(`${label} #${this.traced}: ${file}`)
     for (const line of breakdown(events)) console.log('  ' + line)
+  }
+
+  /** Fails the run when the tap's click met another element than its target (one moving, or covered meanwhile). */
+  async reached(label: string, element: Awaited<ReturnType<Locator['elementHandle']>>) {
+    let reached: boolean
+    try {
+      await this.page.waitForFunction(() => (globalThis as { benchTapped?: EventTarget | null }).benchTapped !== null, undefined, { timeout: 5000 })
+      reached = await element.evaluate((target) => target.contains((globalThis as { benchTapped?: Node | null }).benchTapped ?? null))
+    } catch (failure) {
+      // The tap loaded another document (logging in does): there is nothing left to compare.
+      if (!(await element.evaluate(() => true).catch(() => false))) return
+      throw failure
+    } finally {
+      await element.dispose().catch(() => undefined)
+    }
+    if (!reached) throw new Error(`the tap on "${label}" reached another element`)
   }
 
   /** Pairs the taps made so far with what the page observed of them. */
@@ -286,6 +317,7 @@ for (let run = 0; run < RUNS; run++) {
   try {
     const { context, page } = await phonePage(browser)
     await context.addInitScript(observeTaps, KEY)
+    await context.addInitScript(recordTaps)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const morning = new Morning(page, server, cdp)

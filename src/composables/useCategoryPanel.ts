@@ -1,4 +1,4 @@
-import { nextTick, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { getCategory, getProducts, type CategoryLabel, type CategoryTop, type GoodsRecord } from '@/api/category'
 import { usePlatform } from '@/platform'
 import { usePagedList } from './usePagedList'
@@ -125,19 +125,27 @@ export function useCategoryPanel(toPx: (units: number) => number, goodsBox?: () 
 
   /**
    * The first page of what a tap chose. The rows shown stay (the list says it
-   * is busy) until it comes, and it is drawn after the frame that shows the
-   * choice: the tap paints what it marks at once, and the whole list once.
+   * is busy) until it comes. It is asked for and drawn after the frame that
+   * shows the choice: the tap paints what it marks at once (starting a
+   * request is a good part of a tap's work on a phone), and the whole list
+   * once.
    */
   function loadGoods(): Promise<void> {
-    return goods.replace({ notBefore: afterPaint() })
+    const painted = afterPaint()
+    return goods.replace({ notBefore: painted, askAfter: painted })
   }
 
   let labelsAsked = 0
-  /** The chosen second-level category's labels after "全部"; null when a later choice asked again meanwhile. */
-  async function askLabels(): Promise<PanelLabel[] | null> {
+  /**
+   * The chosen second-level category's labels after "全部"; null when a later choice asked again meanwhile.
+   * `after`: what the request waits for (the frame of the tap that chose the group).
+   */
+  async function askLabels(after?: Promise<void>): Promise<PanelLabel[] | null> {
     const group = productList.value[towIndex.value]
     const ticket = ++labelsAsked
     let labels: CategoryLabel[] = []
+    if (after) await after
+    if (ticket !== labelsAsked) return null
     if (group) {
       try {
         labels = (await getCategory({ pid: group.id, limit: LABEL_LIMIT })).data
@@ -160,7 +168,7 @@ export function useCategoryPanel(toPx: (units: number) => number, goodsBox?: () 
     else goods.reset()
   }
 
-  /** A newly chosen second-level category: its goods under "全部" and its labels are asked at once. */
+  /** A newly chosen second-level category: its goods under "全部" and its labels are asked together, after the tap's frame. */
   async function showGroup(): Promise<void> {
     navActive.value = 0
     price.value = 0
@@ -169,7 +177,7 @@ export function useCategoryPanel(toPx: (units: number) => number, goodsBox?: () 
     let goodsShown: Promise<void> = Promise.resolve()
     if (holdsGoods()) goods.reset()
     else goodsShown = loadGoods()
-    const labels = await askLabels()
+    const labels = await askLabels(afterPaint())
     if (labels) labelList.value = labels
     await goodsShown
   }
@@ -216,8 +224,9 @@ export function useCategoryPanel(toPx: (units: number) => number, goodsBox?: () 
     storage.set(GOODSCATE_KEY, false)
     animateHeader()
     void showGroup()
-    // Bring the chosen item near the strip's left edge, two items before it.
-    if (index !== 0) void nextTick(() => (intoView.value = `scroll${index - 2}`))
+    // Bring the chosen item near the strip's left edge, two items before it, once the tap is painted: finding
+    // where it lies lays the header out.
+    if (index !== 0) void afterPaint().then(() => (intoView.value = `scroll${index - 2}`))
   }
 
   function chooseGroup(index: number): void {

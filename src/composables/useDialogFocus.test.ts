@@ -23,9 +23,7 @@ describe('dialog focus', () => {
     const opener = wrapper.find('.opener').element as HTMLElement
     opener.focus()
     await wrapper.find('.opener').trigger('click')
-    await nextTick()
-    await nextTick()
-    expect(document.activeElement).toBe(wrapper.find('.inside').element)
+    await vi.waitFor(() => expect(document.activeElement).toBe(wrapper.find('.inside').element))
     await wrapper.find('.inside').trigger('click')
     await nextTick()
     expect(document.activeElement).toBe(opener)

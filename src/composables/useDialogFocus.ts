@@ -1,9 +1,12 @@
-import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { afterPaint } from '@/utils/afterPaint'
 
 /**
  * A dialog takes the focus when it opens (its first button, or itself) and
  * gives it back to the control that had it when it closes, so that keyboard
- * and screen-reader users stay where they were.
+ * and screen-reader users stay where they were. The focus moves in once the
+ * dialog is painted: focusing lays the page out, which would hold up the
+ * paint that answers the tap that opened it.
  */
 export function useDialogFocus(open: Ref<boolean>, root: Ref<HTMLElement | null | undefined>): void {
   let before: HTMLElement | null = null
@@ -20,9 +23,9 @@ export function useDialogFocus(open: Ref<boolean>, root: Ref<HTMLElement | null 
       if (!isOpen) return giveBack()
       const active = typeof document === 'undefined' ? null : document.activeElement
       before = active instanceof HTMLElement ? active : null
-      await nextTick()
+      await afterPaint()
       const dialog = root.value
-      if (!dialog) return
+      if (!open.value || !dialog) return
       const first = dialog.querySelector<HTMLElement>('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])')
       if (first) first.focus()
       else {

@@ -91,6 +91,20 @@ describe('usePagedList', () => {
     expect([list.rows.value, list.replacing.value, list.state.value]).toEqual([[], false, 'idle'])
   })
 
+  it('a replace asks for nothing before askAfter settles, and nothing at all when replaced again meanwhile', async () => {
+    const server = rowsServer(30)
+    const list = usePagedList({ fetch: server.fetch, limit: 10 })
+    let painted: () => void = () => undefined
+    const first = list.replace({ askAfter: new Promise<void>((done) => (painted = done)) })
+    await flushPromises()
+    expect([server.asked, list.replacing.value]).toEqual([[], true])
+    const second = list.replace()
+    painted()
+    await Promise.all([first, second])
+    expect(server.asked).toEqual([[1, 10]])
+    expect([list.rows.value.length, list.replacing.value]).toEqual([10, false])
+  })
+
   it('ends its loading mark quietly on a failure and tries again on the next load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const fetch = vi.fn().mockRejectedValueOnce({ status: 400, msg: '系统错误' }).mockResolvedValue({ list: [1, 2], count: 2 })

@@ -63,9 +63,11 @@ export interface PagedList<T> {
    * Asks for the first page again and shows it in place of the rows when it
    * comes; until then the rows stay. A reply asked for before is dropped, and
    * a failure leaves the list empty: its rows were of what it listed before.
-   * The new rows are drawn no sooner than `notBefore` settles.
+   * The new rows are drawn no sooner than `notBefore` settles, and asked for
+   * no sooner than `askAfter` does (a later replace or reset meanwhile asks
+   * for nothing).
    */
-  replace: (options?: { notBefore?: Promise<unknown> }) => Promise<void>
+  replace: (options?: { notBefore?: Promise<unknown>; askAfter?: Promise<unknown> }) => Promise<void>
 }
 
 function rowsOf<T>(reply: PagedReply<T>): { list: T[]; count: number | null } {
@@ -210,7 +212,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     replacing.value = false
   }
 
-  async function replace(replaceOptions: { notBefore?: Promise<unknown> } = {}): Promise<void> {
+  async function replace(replaceOptions: { notBefore?: Promise<unknown>; askAfter?: Promise<unknown> } = {}): Promise<void> {
     generation += 1
     const ticket = generation
     loadedOnce = false
@@ -219,6 +221,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.value = 'loading'
     replacing.value = true
     try {
+      if (replaceOptions.askAfter) {
+        await replaceOptions.askAfter
+        if (ticket !== generation) return
+      }
       const [{ list, count: total }] = await Promise.all([fetchRows(1, limit.value), replaceOptions.notBefore])
       if (ticket !== generation) return
       loadedOnce = true

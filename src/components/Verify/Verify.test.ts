@@ -57,7 +57,7 @@ describe('Verify', () => {
     const wrapper = await open()
     const handle = wrapper.get('[role="slider"]')
     expect(handle.attributes('aria-label')).toBeTruthy()
-    expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull()
+    await vi.waitFor(() => expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull())
     for (let i = 0; i < 5; i += 1) await handle.trigger('keydown', { key: 'ArrowRight', shiftKey: true })
     await handle.trigger('keydown', { key: 'ArrowLeft' })
     expect(handle.attributes('aria-valuenow')).toBe('48')

@@ -46,10 +46,10 @@ describe('category screen', () => {
     await wrapper.findAll('[data-test="top"]')[1].trigger('click')
     await flushPromises()
     await wrapper.findAll('[data-test="group"]')[1].trigger('click')
-    await flushPromises()
+    // A group's labels are asked for once the tap's frame is painted.
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test="label"]')).toHaveLength(3))
     await wrapper.findAll('[data-test="label"]')[2].trigger('click')
-    await flushPromises()
-    expect(lastProducts()).toMatchObject({ cid: 901, page: 1 })
+    await vi.waitFor(() => expect(lastProducts()).toMatchObject({ cid: 901, page: 1 }))
 
     const show = async () => {
       runHooks(currentPage()!, 'show')

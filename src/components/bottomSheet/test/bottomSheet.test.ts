@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import bottomSheet from '../bottomSheet.vue'
@@ -40,9 +40,7 @@ describe('bottom sheet', () => {
     const opener = wrapper.get('.opener')
     ;(opener.element as HTMLElement).focus()
     await opener.trigger('click')
-    await nextTick()
-    await nextTick()
-    expect(document.activeElement).toBe(wrapper.get('.bottom-sheet__close').element)
+    await vi.waitFor(() => expect(document.activeElement).toBe(wrapper.get('.bottom-sheet__close').element))
     expect(wrapper.get('[role="dialog"]').attributes('aria-modal')).toBe('true')
     await wrapper.get('.bottom-sheet__close').trigger('click')
     await nextTick()

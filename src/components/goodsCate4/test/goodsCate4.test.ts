@@ -316,7 +316,7 @@ describe('goodsCate4 choosing what it lists', () => {
   it.each([
     ['a second-level category', 'group', 1, 101],
     ['a first-level category', 'top', 2, 120],
-  ])('%s keeps the rows shown, faded, until its own come; its labels and goods are asked at once', async (_case, control, index, cid) => {
+  ])('%s keeps the rows shown, faded, until its own come; its labels and goods are asked together once it is painted', async (_case, control, index, cid) => {
     const wrapper = await open({ goods: [goods(1), goods(2)], folded: true })
     const replies: ((value: ReturnType<typeof envelope>) => void)[] = []
     testControl.http.on('GET', 'category/products', () => new Promise((done) => replies.push(done)))
@@ -324,10 +324,20 @@ describe('goodsCate4 choosing what it lists', () => {
     const list = () => wrapper.get('[data-test="goods-list"]')
     const names = () => rows(wrapper).map((row) => row.get('.goods-row__name').text())
 
+    const asked = productsAsked().length
+    const labelsAsked = () => testControl.http.sent('category').length
+    const labelsBefore = labelsAsked()
+    frames.held = []
     await wrapper.findAll(`[data-test="${control}"]`)[index].trigger('click')
+    await flushPromises()
+    expect([productsAsked().length, labelsAsked()]).toEqual([asked, labelsBefore])
+    expect(list().attributes('aria-busy')).toBe('true')
+    for (const painted of frames.held) painted()
+    frames.held = null
     await flushPromises()
     // The labels' reply never comes: the goods were not waiting for it.
     expect(productsAsked().at(-1)).toMatchObject({ cid, page: 1 })
+    expect(labelsAsked()).toBe(labelsBefore + 1)
     expect(names()).toEqual(['商品1', '商品2'])
     expect(list().attributes('aria-busy')).toBe('true')
     expect(wrapper.findAll('[data-test="label"]').map((label) => label.text())).toEqual(['全部'])
