@@ -46,8 +46,9 @@ const serverPicture = (source: string, scale?: number): Picture => ({ source: `$
  */
 const GOODS_SCALE = 1.2
 const GOODS_PICTURES = ['vegetable', 'meat', 'seafood', 'grain', 'seasoning', 'tofu', 'dried', 'frozen', 'fruit']
+const POINTS_PICTURES = ['lunchbox', 'apron', 'gloves', 'board', 'containers', 'scale', 'knives', 'towels', 'thermometer', 'ladle']
 /**
- * The goods details draw their pictures across the screen: 412 px at device scale 2.625 takes 1082 pixels,
+ * The goods details (and the points goods details) draw their pictures across the screen: 412 px at device scale 2.625 takes 1082 pixels,
  * 375 px at scale 2 takes 750. Their copy of a goods picture, NAME-large.png, is 1080 pixels wide; the
  * lists keep the small one.
  */
@@ -62,7 +63,8 @@ const homePictures = [
   ...['vegetable', 'meat', 'seafood', 'grain', 'fruit', 'notice', 'order', 'message'].map((name) => serverPicture(`home/menu-${name}`)),
   ...GOODS_PICTURES.map((name) => serverPicture(`goods/${name}`, GOODS_SCALE)),
   ...GOODS_PICTURES.map((name) => largeCopy(`goods/${name}`)),
-  ...['lunchbox', 'apron', 'gloves', 'board', 'containers', 'scale', 'knives', 'towels', 'thermometer', 'ladle'].map((name) => serverPicture(`points/${name}`, GOODS_SCALE)),
+  ...POINTS_PICTURES.map((name) => serverPicture(`points/${name}`, GOODS_SCALE)),
+  ...POINTS_PICTURES.map((name) => largeCopy(`points/${name}`)),
   ...['banner-sign', 'banner-mall'].map((name) => serverPicture(`points/${name}`)),
 ]
 

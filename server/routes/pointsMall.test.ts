@@ -64,6 +64,15 @@ describe('the points goods', () => {
     expect(detail.data.productValue).toMatchObject({ 藏青: { quota: 10, product_stock: 10 }, 白色: { quota: 0, product_stock: 0 } })
     expect((await server.call('getIntegralProductDetail', { params: { id: 3 } })).status).toBe(404)
   })
+
+  it('details draw the large copy of a picture across the screen; the list keeps the small one', async () => {
+    const path = (url: string) => new URL(url, 'http://server').pathname
+    const detail = await server.call<{ storeInfo: { image: string }; imgUrls: string[] }>('getIntegralProductDetail', { params: { id: 1 } })
+    expect(detail.data.imgUrls.map(path)).toEqual(['/statics/images/points-lunchbox-large.png'])
+    expect(path(detail.data.storeInfo.image)).toBe('/statics/images/points-lunchbox.png')
+    const listed = await server.call<{ id: number; image: string }[]>('getIntegralProductList', { query: {} })
+    expect(listed.data.map((row) => path(row.image))).toEqual(['/statics/images/points-lunchbox.png', '/statics/images/points-apron.png'])
+  })
 })
 
 describe('an exchange', () => {

@@ -32,6 +32,7 @@ import {
 } from '../db/pointsMall.ts'
 import { listAddresses } from '../db/address.ts'
 import { ApiError, reject, STATUS_NOT_FOUND } from '../lib/envelope.ts'
+import { largeCopyOf } from '../lib/pictureSize.ts'
 import { formatMoney } from '../lib/decimal.ts'
 import { dateText, zoneTimeText } from '../../src/shared/platformTime.ts'
 import { addressRecord, ownAddress } from './address.ts'
@@ -123,7 +124,8 @@ export function goodsDetail(db: Db, id: number, accountId: number | null, imageU
       sales: goods.sales,
       description: goods.description,
     },
-    imgUrls: (pictures.length ? pictures : [goods.image]).map(imageUrl),
+    // Drawn across the screen: the large copy of a picture that has one.
+    imgUrls: (pictures.length ? pictures : [goods.image]).map((path) => imageUrl(largeCopyOf(path))),
     productAttr: pointsAttrs(db, goods.id).map((attr) => ({ attr_name: attr.attr_name, attr_values: parseList(attr.attr_values) })),
     productValue: Object.fromEntries(skus.map((sku) => [sku.suk, skuRecord(goods, sku, left, imageUrl)])),
   }
