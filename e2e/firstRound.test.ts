@@ -48,4 +48,18 @@ describe('a start at another page’s address', () => {
     const code = asked.filter((url) => /\/assets\/.+\.(js|css)$/.test(url))
     expect(code.filter((url, index) => code.indexOf(url) !== index)).toEqual([])
   })
+
+  it('asks for none of the pictures of the home’s drawing the document carries', async () => {
+    const html = await (await fetch(server.origin + '/')).text()
+    const drawing = /<div id="first-screen"[\s\S]*?<div id="app">/.exec(html)?.[0] ?? ''
+    const pictures = new Set([...drawing.matchAll(/<img src="([^"]+)"(?: data-src="([^"]+)")?/g)].flatMap((match) => match.slice(1)).filter((url) => url && !url.startsWith('data:')).map((url) => new URL(url, server.origin).href))
+    expect(pictures).toContain(server.origin + '/statics/images/home-banner-fresh.png')
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
+    const tabBar = page.waitForEvent('requestfinished', (request) => request.url().endsWith('/static/user/tab_img.webp'))
+    await page.goto(server.origin + '/#/pages/goods_cate/goods_cate')
+    await tabBar
+    await page.locator('.page-frame--active [data-test=footer-total]').waitFor({ state: 'visible' })
+    expect(asked.filter((url) => pictures.has(url))).toEqual([])
+  })
 })

@@ -115,7 +115,7 @@ describe('the home document’s inline sheet and script', () => {
   // changed by a single character.
   it.each([
     ['as sent', (html: string) => html, []],
-    ['with its script changed', (html: string) => html.replace(/(<script data-entry="[^"]*">)/, '$1 '), ['script-src-elem inline']],
+    ['with its script changed', (html: string) => html.replace(/(<script data-entry="[^"]*"[^>]*>)/, '$1 '), ['script-src-elem inline']],
     ['with its sheet changed', (html: string) => html.replace('<style>', '<style> '), ['style-src-elem inline']],
   ])('%s', async (_case, change, refused) => {
     const violations = await watchPolicy(page)

@@ -4,6 +4,8 @@
 ;(() => {
   const entry = document.currentScript?.getAttribute('data-entry')
   if (!entry) return
+  // The drawing's first pictures (the first slide, a banner), the largest first.
+  const firstPictures = (document.currentScript.getAttribute('data-pictures') ?? '').split(' ').filter(Boolean)
   // The files a start at a page's address needs besides the entry, as the server read them from the build.
   function fetchFirstRound(route) {
     let round
@@ -60,10 +62,21 @@
   const route = location.hash.replace(/^#/, '').split('?')[0].replace(/^\/+|\/+$/g, '')
   if (!['', 'pages/index/index', 'pages/guide/index'].includes(route)) {
     document.documentElement.classList.add('fs-off')
-    putHeldLinks()
     start()
-    return fetchFirstRound(route)
+    fetchFirstRound(route)
+    // After the page's own files: they are what its first paint waits for.
+    return addEventListener('load', putHeldLinks, { once: true })
   }
+  // The drawing's first pictures are asked for at once, ahead of everything else; their markup waits for layout, so
+  // that at another page's address, where the drawing is hidden, none is asked for.
+  firstPictures.forEach((url, index) => {
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = url
+    if (index === 0) link.setAttribute('fetchpriority', 'high')
+    document.head.append(link)
+  })
   // The largest pictures (the first slide, a banner as large) have the line to themselves: the drawing's other
   // pictures and backdrops, the tab icon, the manifest and the app's code come once those are painted.
   let released = false

@@ -89,14 +89,16 @@ describe('the home document', () => {
     const pictures = [...screen.matchAll(/<img [^>]*>/g)].map((match) => match[0])
     expect(pictures).toHaveLength(1 + 8 + 1)
     for (const picture of pictures) expect(picture).toMatch(/ width="\d+" height="\d+"/)
-    // The first slide and the banner as large as it are asked for with the document, the slide first of all (from the
-    // head); the menus' pictures only once those are painted, from first-paint.js, standing in their boxes meanwhile.
+    // The first slide and the banner as large as it are asked for first, the slide first of all, by first-paint.js
+    // from the head at the home's address (their markup waits for layout: a hidden drawing asks for none); the menus'
+    // pictures only once those are painted, standing in their boxes meanwhile.
     const asked = pictures.filter((picture) => !picture.includes('data-src'))
     expect(asked).toEqual([
-      '<img src="/statics/images/home-banner-fresh.png" width="690" height="280" alt="" fetchpriority="high" elementtiming="first-screen">',
-      '<img src="/statics/images/home-banner-delivery.png" width="690" height="280" alt="当日下单 次日早达" elementtiming="first-screen">',
+      '<img src="/statics/images/home-banner-fresh.png" width="690" height="280" alt="" fetchpriority="high" elementtiming="first-screen" loading="lazy">',
+      '<img src="/statics/images/home-banner-delivery.png" width="690" height="280" alt="当日下单 次日早达" elementtiming="first-screen" loading="lazy">',
     ])
-    expect(body).toMatch(/<\/title><link rel="preload" as="image" href="\/statics\/images\/home-banner-fresh.png" fetchpriority="high">/)
+    expect(body).toContain('<script data-entry="./assets/index-Bx1.js" data-pictures="/statics/images/home-banner-fresh.png /statics/images/home-banner-delivery.png">')
+    expect(body).not.toContain('rel="preload"')
     expect(pictures.filter((picture) => picture.includes('data-src'))).toHaveLength(8)
     // So do the tab icon and the manifest (the browser fetches its icon), held inert before the script that puts them
     // in the head, and the drawing's backdrops.
@@ -170,12 +172,12 @@ describe('the home document', () => {
           .map((part) => part.trim().split(/\s+/))
           .map(([name, ...sources]) => [name, sources]),
       )
-      const blocks = (tag: string) => [...reply.body.matchAll(new RegExp(`<${tag}(?: data-entry="[^"]*")?>([\\s\\S]*?)</${tag}>`, 'g'))].map((match) => match[1])
+      const blocks = (tag: string) => [...reply.body.matchAll(new RegExp(`<${tag}(?: data-[a-z]+="[^"]*")*>([\\s\\S]*?)</${tag}>`, 'g'))].map((match) => match[1])
       // The script asks for the app's code once the drawing is painted, not the parser beside its pictures.
       // Beside it, what a start at another page's address asks for with the entry, read from the build.
       expect(reply.body.match(/<script[^>]*>/g)).toEqual([
         '<script type="application/json" id="first-round">',
-        '<script data-entry="./assets/index-Bx1.js">',
+        expect.stringMatching(/^<script data-entry="\.\/assets\/index-Bx1\.js"[^>]*>$/),
         '<script type="application/json" id="home-design">',
       ])
       const round = JSON.parse(/<script type="application\/json" id="first-round">([^<]*)<\/script>/.exec(reply.body)![1])

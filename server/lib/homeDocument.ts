@@ -142,6 +142,11 @@ export const LATER_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5
 
 /** Marks a picture asked for first, so that first-paint.js hears when it is on screen (where the browser tells). */
 const FIRST_TIMING = ' elementtiming="first-screen"'
+/**
+ * A picture asked for first: the script asks for it from the head at the home's address, and the markup's own copy
+ * waits for layout (lazy), so that at another page's address, where the drawing is hidden, it is never asked for.
+ */
+const FIRST_ASKED = `${FIRST_TIMING} loading="lazy"`
 
 /** A picture with its size (the file's, or the size it is drawn at when the file's is not known). */
 function img(src: string, size: { width: number; height: number } | null, fallback: { width: number; height: number }, extra = '', alt = '', later = false): string {
@@ -165,6 +170,8 @@ interface DrawContext {
   lcp: string | null
   /** Pictures other than the largest are written to be asked for after it (first-paint.js does so). */
   later: boolean
+  /** The pictures asked for first (the first slide, a banner), in that order. */
+  first: string[]
 }
 
 function drawHeader(block: HomeBlock, selector: string, context: DrawContext): Drawn {
@@ -209,13 +216,14 @@ function drawSlides(block: HomeBlock, selector: string, context: DrawContext): D
   const height = numberOf(block, 'height', 280)
   const first = context.lcp === null
   context.lcp ??= src
+  if (first) context.first.push(src)
   const dots =
     slides.length > 1
       ? `<div class="carousel__dots">${slides.map((_, index) => `<button type="button" class="carousel__dot${index === 0 ? ' carousel__dot--on' : ''}" disabled tabindex="-1"></button>`).join('')}</div>`
       : ''
   const html =
     `<div class="block-swipers"><div class="carousel"><div class="carousel__track">` +
-    inert('carousel__slide', img(src, { width: SLIDE_WIDTH, height: Math.round(height) }, { width: SLIDE_WIDTH, height: 280 }, first ? ` fetchpriority="high"${context.later ? FIRST_TIMING : ''}` : '', '', !first && context.later)) +
+    inert('carousel__slide', img(src, { width: SLIDE_WIDTH, height: Math.round(height) }, { width: SLIDE_WIDTH, height: 280 }, first ? ` fetchpriority="high"${context.later ? FIRST_ASKED : ''}` : '', '', !first && context.later)) +
     `</div>${dots}</div></div>`
   const css = `${selector} .carousel{height:calc(${height} * 100vw / 750);border-radius:calc(20 * 100vw / 750)}`
   return { html, css, units: 20 + height }
@@ -268,7 +276,8 @@ function drawCube(block: HomeBlock, selector: string, context: DrawContext): Dra
     const size = known ?? (banner ? { width: SLIDE_WIDTH, height: 280 } : { width: 1, height: 1 })
     tallest = Math.max(tallest, (size.height * cellWidth) / size.width)
     // A banner is as large as the first slide (at the window's foot it is even the largest paint): asked for with it.
-    const picture = img(src, size, size, banner && context.later ? FIRST_TIMING : '', item.link ? '' : String(item.title ?? ''), context.later && !banner)
+    if (banner) context.first.push(src)
+    const picture = img(src, size, size, banner && context.later ? FIRST_ASKED : '', item.link ? '' : String(item.title ?? ''), context.later && !banner)
     const cell = `block-cube__cell${known ? '' : ' block-cube__cell--unsized'}`
     cells.push(item.link ? inert(cell, picture) : `<div class="${cell}">${picture}</div>`)
   }
@@ -334,8 +343,8 @@ export function firstScreen(
   facts: HeaderFacts = {},
   sizeOf: PictureSize = () => null,
   later = false,
-): { html: string; css: string; largestPicture: string | null } {
-  const context: DrawContext = { facts, sizeOf, lcp: null, later }
+): { html: string; css: string; largestPicture: string | null; firstPictures: string[] } {
+  const context: DrawContext = { facts, sizeOf, lcp: null, later, first: [] }
   const parts: string[] = []
   const rules: string[] = []
   let top = 0
@@ -354,6 +363,7 @@ export function firstScreen(
     html: parts.length ? `<div id="${FIRST_SCREEN_ID}" class="fs${later ? ' fs--holding' : ''}" aria-hidden="true">${parts.join('')}</div>` : '',
     css: rules.join('\n'),
     largestPicture: parts.length ? context.lcp : null,
+    firstPictures: parts.length ? context.first : [],
   }
 }
 
@@ -420,10 +430,9 @@ export function homeDocument(
   }
   html = html.replace('</head>', () => `<style>${sheet}</style></head>`)
   inline.styles.push(sheet)
-  // The largest picture is asked for ahead of everything else in the head.
-  if (drawn.largestPicture) html = html.replace('</title>', `</title><link rel="preload" as="image" href="${escapeHtml(drawn.largestPicture)}" fetchpriority="high">`)
   // The page is painted from the document alone: the app's code is asked for after that paint (first-paint.js, run
-  // from the head, before that paint, so that the address of another page hides the drawing first).
+  // from the head, before that paint, so that the address of another page hides the drawing first). It asks for the
+  // first pictures ahead of everything else, at the home's address only: elsewhere the drawing is not what shows.
   if (entry && script) {
     const round = options.firstRound ? `<script type="application/json" id="${FIRST_ROUND_ID}">${jsonForScript(options.firstRound)}</script>` : ''
     // The tab icon and the install manifest (whose icon the browser fetches too) would share the line with the
@@ -431,8 +440,12 @@ export function homeDocument(
     const held = template.match(/<link rel="(?:icon|manifest)"[^>]*>/g) ?? []
     for (const link of held) html = html.replace(link, '')
     const holder = held.length ? `<template id="${HELD_LINKS_ID}">${held.join('')}</template>` : ''
-    html = html.replace(entry[0], () => `${holder}${round}<script data-entry="${escapeHtml(entry[1])}">${script}</script>`)
+    const first = drawn.firstPictures.length ? ` data-pictures="${escapeHtml(drawn.firstPictures.join(' '))}"` : ''
+    html = html.replace(entry[0], () => `${holder}${round}<script data-entry="${escapeHtml(entry[1])}"${first}>${script}</script>`)
     inline.scripts.push(script)
+  } else if (drawn.largestPicture) {
+    // The largest picture is asked for ahead of everything else in the head.
+    html = html.replace('</title>', `</title><link rel="preload" as="image" href="${escapeHtml(drawn.largestPicture)}" fetchpriority="high">`)
   }
   return { html, inline }
 }
