@@ -3,8 +3,10 @@
  * - what it loads until the app has drawn the design (JS and CSS, gzipped),
  *   by the stage that asks for it, for a visitor and for a logged-in buyer:
  *   - the document's own, before its largest paint: the server draws the first
- *     viewport with a style sheet of its own and a small script
- *     (held to 8 KB by the first-screen budget of e2e/served.test.ts);
+ *     viewport with a style sheet of its own and a small start script, which
+ *     it carries inline (the JS and CSS asked for before that paint are held to
+ *     8 KB by the first-screen budget of e2e/served.test.ts), so the document's
+ *     own size is reported beside its files;
  *   - round 1, asked for by that script once the drawing is painted: the entry
  *     (Vue, Pinia and the bootstrap);
  *   - round 2, asked for by the entry: the app's code and the home page with
@@ -61,7 +63,8 @@ async function firstScreen(browser: Browser, server: TestServer, buyer: boolean)
   page.on('response', (response) => {
     if (/\.(js|css)(\?|$)/.test(response.url())) bodies.set(response.url(), response.body().catch(() => Buffer.alloc(0)))
   })
-  await page.goto(server.origin + '/#/pages/index/index')
+  const documentReply = await page.goto(server.origin + '/#/pages/index/index')
+  const documentBytes = documentReply ? gz(await documentReply.body()) : 0
   const painted = await markTime(page, DESIGN_PAINTED)
   await page.waitForLoadState('networkidle')
   const { timings, entry } = await page.evaluate(() => ({
@@ -83,6 +86,7 @@ async function firstScreen(browser: Browser, server: TestServer, buyer: boolean)
   const design = files.filter((file) => file.start < painted)
   console.log(`${buyer ? 'A logged-in buyer' : 'A visitor'}: files fetched until the app has drawn the design (gzipped):`)
   for (const file of design.sort((a, b) => a.start - b.start || b.gzip - a.gzip)) console.log(`  ${kb(file.gzip).padStart(6)} KB  ${file.stage.padEnd(8)}  ${file.path}`)
+  console.log(`  the document itself (its drawing, the design and what it carries inline): ${kb(documentBytes)} KB`)
   for (const stage of ['document', 'round 1', 'round 2'] as const) {
     const own = design.filter((file) => file.stage === stage)
     console.log(`  ${stage.padEnd(8)} ${kb(sum(own)).padStart(6)} KB in ${own.length} files`)
