@@ -1,3 +1,3 @@
 export { default as CouponCard } from './couponCard.vue'
-export type { CouponCardProps } from './types'
+export { cardOf, type CouponCardProps } from './types'
 export { default as CouponTake } from './couponTake.vue'

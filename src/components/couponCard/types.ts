@@ -11,3 +11,16 @@ export interface CouponCardProps {
   /** Used or expired: the card is greyed. */
   muted?: boolean
 }
+
+/** The fields of a coupon record (offered or held) that its card shows as they are. */
+export interface CouponRecordFields {
+  coupon_price: string
+  use_min_price: string
+  title: string
+  scope: string
+}
+
+/** A card's amount, threshold, title and scope from a coupon record; each screen words the period its own way. */
+export function cardOf(coupon: CouponRecordFields): Pick<CouponCardProps, 'price' | 'minPrice' | 'title' | 'scope'> {
+  return { price: coupon.coupon_price, minPrice: coupon.use_min_price, title: coupon.title, scope: coupon.scope }
+}
