@@ -5,12 +5,12 @@ import { phonePage, startServer, useAppSession, waitForAddress, type AppSession,
 
 const FIXTURE = 'server/fixtures/minimal.json'
 /**
- * The budget of a visitor's cold start of the designed home: the JS and CSS asked for before its largest paint
- * (the first slide, drawn by the document itself), gzipped. The document draws its first viewport with its own
- * style sheet and asks for the app's entry (some 37 KB, held by the bundle check) only after that paint, so the
- * entry coming back ahead of the paint fails here.
+ * The budget of a visitor's cold start of the designed home: the JS and CSS before its largest paint (the banners,
+ * drawn by the document itself), gzipped, with the sheets and the script the document carries inline counted as what
+ * they are (some 4.5 KB). The document asks for the app's entry (some 37 KB, held by the bundle check) only after that
+ * paint, so the entry coming back ahead of the paint fails here.
  */
-const FIRST_SCREEN_BUDGET = 8 * 1024
+const FIRST_SCREEN_BUDGET = 6 * 1024
 
 const session: AppSession = useAppSession(FIXTURE)
 let page: Page

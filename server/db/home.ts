@@ -34,10 +34,6 @@ export function findDesign(db: Db, id: number): DesignRow | undefined {
   return sql<[number], DesignRow>(db, 'SELECT id, store_id, version, content, created_at FROM home_designs WHERE id = ?').get(id)
 }
 
-export function designByVersion(db: Db, version: string): DesignRow | undefined {
-  return sql<[string], DesignRow>(db, 'SELECT id, store_id, version, content, created_at FROM home_designs WHERE version = ? ORDER BY id DESC LIMIT 1').get(version)
-}
-
 export function designBlocks(db: Db, designId: number): BlockRow[] {
   return sql<[number], BlockRow>(db, 'SELECT name, config FROM home_blocks WHERE design_id = ? ORDER BY sort').all(designId)
 }

@@ -5,7 +5,6 @@ import {
   categoryStrip,
   currentDesign,
   designBlocks,
-  designByVersion,
   findDesign,
   firstStore,
   insertBlock,
@@ -158,10 +157,4 @@ export function documentDesign(db: Db, storeCode: string | null, now: number, si
   const storeId = (storeCode ? storeByCode(db, storeCode) : undefined) ?? firstStore(db) ?? null
   const design = designFor(db, 0, storeId)
   return design ? designReply(db, design, now, sizeOf) : null
-}
-
-/** The blocks of the design saved with this version, for the style sheet of its first viewport. */
-export function blocksOfVersion(db: Db, version: string, sizeOf?: PictureSize): HomeBlock[] {
-  const design = designByVersion(db, version)
-  return design ? designValue(db, design, sizeOf) : []
 }
