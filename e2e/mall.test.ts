@@ -164,5 +164,7 @@ describe('the mall screens in Chromium', () => {
     await active(page, '[data-test=sort-price]').click()
     await expect.poll(() => asked.at(-1)).toBe('1asc')
     expect(asked).toEqual(['1', '2', '3', '1asc'])
+    // The sorted rows drawn: the rows of before are faded until then, which the accessibility check would read.
+    await expect.poll(() => box.getAttribute('aria-busy')).toBe('false')
   })
 })
