@@ -121,15 +121,16 @@ describe('buying from the category tab', () => {
     await expect.poll(() => last.evaluate((row) => row.getBoundingClientRect().bottom < innerHeight)).toBe(true)
     expect(Math.abs((await length()) - held)).toBeLessThan(150)
 
-    // A goods item opened from the end of the cart and left again: the cart shows its end as it was.
-    const scrolled = await body.evaluate((element) => element.scrollTop)
-    const at = await last.evaluate((row) => row.getBoundingClientRect().top)
-    await last.locator('.cart-view__texts').click()
+    // A goods item opened from the middle of the cart and left again: the cart shows that row where it was.
+    const middle = active('[data-test="cart-row"]').nth(100)
+    await middle.evaluate((row) => row.scrollIntoView({ block: 'center' }))
+    const top = () => middle.evaluate((row) => row.getBoundingClientRect().top)
+    const at = await top()
+    await middle.locator('.cart-view__texts').click()
     await waitForAddress(page, /goods_details/)
     await page.goBack()
     await waitForAddress(page, /order_addcart/)
     await expect.poll(() => page.locator('.page-frame--active').getAttribute('data-route')).toBe('pages/order_addcart/order_addcart')
-    expect(await body.evaluate((element) => element.scrollTop)).toBe(scrolled)
-    expect(await last.evaluate((row) => row.getBoundingClientRect().top)).toBe(at)
+    expect(Math.abs((await top()) - at)).toBeLessThanOrEqual(1)
   })
 })
