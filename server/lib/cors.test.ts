@@ -69,9 +69,14 @@ describe('calls from other origins', () => {
     expect([missing.statusCode, missing.headers['access-control-allow-origin']]).toEqual([404, 'capacitor://localhost'])
   })
 
-  it('grants nothing outside the API', async () => {
-    const reply = await server.app.inject({ method: 'GET', url: '/uploads/none.webp', headers: { origin: 'capacitor://localhost' } })
-    expect(reply.headers['access-control-allow-origin']).toBeUndefined()
+  it('grants the server\'s pictures to a shell, which draws them into the share poster, and nothing else outside the API', async () => {
+    const picture = (origin: string) => server.app.inject({ method: 'GET', url: '/statics/images/goods-meat.png', headers: { origin } })
+    const granted = await picture('capacitor://localhost')
+    expect(granted.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    expect(String(granted.headers.vary).split(/,\s*/).map((name) => name.toLowerCase())).toEqual(expect.arrayContaining(['accept', 'origin']))
+    expect((await picture('https://evil.example.com')).headers['access-control-allow-origin']).toBeUndefined()
+    const page = await server.app.inject({ method: 'GET', url: '/statics/privacy.html', headers: { origin: 'capacitor://localhost' } })
+    expect(page.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 

@@ -53,27 +53,30 @@ export function parseOrigins(text: string): string[] {
   return origins
 }
 
-function isApi(request: FastifyRequest): boolean {
+/**
+ * The API, and the server's pictures and uploads: a shell draws a goods
+ * picture into the share poster's canvas, which it can only export when the
+ * picture came with a grant (it asks for it with crossorigin="anonymous").
+ */
+function isShared(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0]
-  return path === '/api' || path.startsWith('/api/')
+  return path === '/api' || path.startsWith('/api/') || path.startsWith('/statics/images/') || path.startsWith('/uploads/')
 }
 
 /**
- * Cross-origin access to the API, for the listed origins only. An allowed
+ * Cross-origin access to the API and the server's pictures, for the listed origins only. An allowed
  * caller gets its own origin back (never "*"), a refused one no grant at all,
  * so its browser keeps the reply from it. The calls carry their login in a
  * header, not a cookie, so no credentials are granted. A preflight is
  * answered here, before any route or limit, with the methods and the
- * client's headers. Documents, pictures and the app's files are left as they
- * are: they are the server's own page's, not the shells'.
+ * client's headers. Documents and the app's files are left as they are: they
+ * are the server's own page's, not the shells'.
  */
 export function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins)
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isApi(request)) return
+    if (!isShared(request)) return
     const origin = request.headers.origin
-    // The answer differs by the caller's origin: a shared cache must keep them apart.
-    reply.header('vary', 'Origin')
     const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined
     if (origin === undefined || !allowed.has(origin)) {
       if (preflight) return reply.code(403).header('cache-control', 'no-store').send()
@@ -87,5 +90,13 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
       .header('access-control-allow-headers', CLIENT_HEADERS.join(', '))
       .header('access-control-max-age', String(PREFLIGHT_MAX_AGE))
       .send()
+  })
+  // The answer differs by the caller's origin: a shared cache must keep them apart. Added on the way out, after
+  // a route's own Vary (the pictures vary by what the browser accepts).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isShared(request)) return payload
+    const vary = String(reply.getHeader('vary') ?? '')
+    if (!/(^|,)\s*origin\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, Origin` : 'Origin')
+    return payload
   })
 }
