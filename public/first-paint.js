@@ -17,8 +17,10 @@
     const files = round?.pages?.[route]
     if (!Array.isArray(files) || !Array.isArray(round.boot)) return
     let pictures = 0
-    for (const file of [...round.boot, ...files]) {
-      if (typeof file !== 'string') continue
+    // The code first, the entry at its head: it is the larger part and the last to come; then the sheets, the pictures.
+    const kind = (file) => (file.endsWith('.js') ? 0 : file.endsWith('.css') ? 1 : 2)
+    const all = [entry, ...round.boot, ...files].filter((file) => typeof file === 'string')
+    for (const file of all.sort((a, b) => kind(a) - kind(b))) {
       const link = document.createElement('link')
       if (file.endsWith('.js')) {
         link.rel = 'modulepreload'
@@ -62,8 +64,8 @@
   const route = location.hash.replace(/^#/, '').split('?')[0].replace(/^\/+|\/+$/g, '')
   if (!['', 'pages/index/index', 'pages/guide/index'].includes(route)) {
     document.documentElement.classList.add('fs-off')
-    start()
     fetchFirstRound(route)
+    start()
     // After the page's own files: they are what its first paint waits for.
     return addEventListener('load', putHeldLinks, { once: true })
   }

@@ -2,6 +2,7 @@ import { usePlatform } from '@/platform'
 import { currentPage, navigationSettled } from '@/platform/pages'
 import { HOME_PAGE } from '@/common/paths'
 import { FIRST_PAGE_MARK, FIRST_SCREEN_MARK } from './firstScreenMarks'
+import { afterPaint as afterFramePainted } from './afterPaint'
 
 /** How long the first screen's replies are waited for before idle-time work starts anyway. */
 const REPLY_WAIT = 5000
@@ -44,6 +45,38 @@ export function largestPicturesLoaded(doc: Document = document): Promise<void> {
         }),
     ),
   ).then(() => undefined)
+}
+
+/** The longest wait for the browser to report a first contentful paint (a page that draws nothing contentful). */
+const CONTENTFUL_WAIT = 500
+
+/** Resolves once the browser has reported the document's first contentful paint, or after CONTENTFUL_WAIT. */
+function contentfulPaintReported(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve()
+    const timer = setTimeout(done, CONTENTFUL_WAIT)
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) done()
+    })
+    function done() {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    observer.observe({ type: 'paint', buffered: true })
+  })
+}
+
+/**
+ * Resolves once launch's first page has been painted and that paint is on
+ * screen: its code loaded and drawn, before the replies it asked for are
+ * waited for. A paint is reported some time after it was drawn: work started
+ * meanwhile would still share the line with what that paint shows.
+ */
+export async function firstPagePainted(): Promise<void> {
+  await navigationSettled()
+  await afterFramePainted()
+  await contentfulPaintReported()
 }
 
 const waited = <T>(work: Promise<T>) => Promise.race([work, new Promise((resolve) => setTimeout(resolve, REPLY_WAIT))])

@@ -12,10 +12,20 @@ import { initStep } from '@/common/mixins/init'
 import { installStoreCodeRule } from './global'
 import { launch, appShow, watchSession } from './launch'
 import { expandRegions } from './device'
+import { firstPagePainted } from '@/utils/firstScreen'
 import { checkAppVersion } from './update'
 
 // Restored after every test, also one that fails half-way.
 afterEach(() => vi.useRealTimers())
+
+// A paint held back by a test: the frames wait until it lets them go.
+const frames = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
+vi.mock('@/utils/afterPaint', () => ({
+  afterPaint: () => (frames.held ? new Promise<void>((painted) => frames.held!.push(painted)) : Promise.resolve()),
+}))
+afterEach(() => {
+  frames.held = null
+})
 
 const api = (path: string) => new RegExp(`/api/${path}$`)
 
@@ -39,7 +49,8 @@ async function start() {
   installStoreCodeRule()
   initStep()
   await launch()
-  await navigationSettled()
+  // Launch's own requests go once the first page is painted.
+  await firstPagePainted()
   await flushPromises()
 }
 
@@ -157,6 +168,20 @@ describe('launch', () => {
     expect(heard).toHaveBeenCalledWith(1)
     expect(String(storage().get('viewColor'))).toContain('--view-theme:#007F27;')
     expect(storage().get('copyRight')).toEqual({ copyrightContext: '© Solmera' })
+  })
+
+  it('asks for its own replies only once the first page is painted', async () => {
+    frames.held = []
+    registerRoutes(routes)
+    initStep()
+    await launch()
+    await navigationSettled()
+    await flushPromises()
+    const asked = () => testControl.http.requests.map((request) => request.url.replace(/^.*\/api\//, '')).filter((path) => /^(v2|copyright)/.test(path))
+    expect(asked()).toEqual([])
+    frames.held.forEach((paint) => paint())
+    await flushPromises()
+    expect(asked().sort()).toEqual(['copyright', 'v2/diy/color_change/color_change', 'v2/get_lang_json', 'v2/get_lang_version'])
   })
 
   it('fetches a changed language pack and applies it', async () => {

@@ -13,6 +13,7 @@ import { logFailure } from '@/common/log'
 import { ENTRY_ROUTE, HOME_PAGE, NOT_FOUND_PAGE, PURCHASE_ORDERS_PAGE, SUPPLIER_ORDERS_PAGE } from '@/common/paths'
 import { keepStartCookie, keepUnitCookie } from '@/utils/documentCookie'
 import { OVER_99 } from '@/composables/useCartCount'
+import { firstPagePainted } from '@/utils/firstScreen'
 
 let launched = false
 
@@ -75,6 +76,24 @@ function restoreLanguage(): void {
   if (typeof locale === 'string' && pack && typeof pack === 'object') setTranslations(pack[locale])
 }
 
+/** What launch asks the server besides the first page: the colour switch, the language pack, the copyright, an update. */
+function askLaunchReplies(): void {
+  const storage = usePlatform().storage
+  colorChange('color_change')
+    .then((res) => {
+      storage.set('is_diy', res.data.is_diy)
+      eventHub.emit('is_diy', res.data.is_diy)
+      storage.set('viewColor', themeVariables)
+      eventHub.emit('ok', themeVariables, res.data.status)
+    })
+    .catch((failure: unknown) => logFailure('launch colour switch', failure))
+  loadLanguage().catch((failure: unknown) => logFailure('launch language pack', failure))
+  getCopyright()
+    .then((res) => storage.set('copyRight', res.data))
+    .catch((failure: unknown) => logFailure('launch copyright', failure))
+  offerUpdate()
+}
+
 /** The App's own launch, after the init step. Nothing in it waits for a reply. */
 export function launch(): Promise<void> {
   const platform = usePlatform()
@@ -85,34 +104,22 @@ export function launch(): Promise<void> {
   if ($isLogin()) platform.ui.showLoading({ title: '加载中....' })
   storage.set('GOODSCATE', true)
   restoreLanguage()
-
-  colorChange('color_change')
-    .then((res) => {
-      storage.set('is_diy', res.data.is_diy)
-      eventHub.emit('is_diy', res.data.is_diy)
-      storage.set('viewColor', themeVariables)
-      eventHub.emit('ok', themeVariables, res.data.status)
-    })
-    .catch((failure: unknown) => logFailure('launch colour switch', failure))
-  loadLanguage().catch((failure: unknown) => logFailure('launch language pack', failure))
   // The region tree (some 200 KB) is asked for by the address screens that pick from it, not at every start.
 
   const info = platform.system.info()
   globalData.windowHeight = info.windowHeight + 'px'
   globalData.navHeight = info.statusBarHeight * (750 / info.windowWidth) + 91
 
-  getCopyright()
-    .then((res) => storage.set('copyRight', res.data))
-    .catch((failure: unknown) => logFailure('launch copyright', failure))
-
-  offerUpdate()
-
   const url = firstScreenUrl()
   keepStartCookie(roleHome() === HOME_PAGE)
   // The unit as this start found it kept, for a cookie lost or kept by an older build; later changes write it themselves.
   keepUnitCookie(useStore().app.address || null)
   launched = true
-  return reLaunch({ url }).then(
+  const opened = reLaunch({ url })
+  // Nothing the first page draws waits for these: they are asked for once it is painted, so that they do not share
+  // the line with its code, its replies and its pictures.
+  void firstPagePainted().then(askLaunchReplies)
+  return opened.then(
     () => {
       // Home and purchase orders close the indicator themselves once they have data.
       if (![HOME_PAGE, PURCHASE_ORDERS_PAGE].includes(parseUrl(url).fullPath.split('?')[0])) platform.ui.hideLoading()
