@@ -336,7 +336,12 @@ describe('the first viewport from the document', () => {
     await waitForAddress(page, /^\/pages\/index\/index/)
     expect(missingAtLater).toEqual([])
     expect(missingAtStart).toEqual([])
-    expect(await page.evaluate(() => [...document.head.querySelectorAll('link[rel=icon], link[rel=manifest]')].map((link) => link.getAttribute('rel')))).toEqual(['icon', 'manifest'])
+    // The real tab icon follows the empty one that stood in its place meanwhile.
+    expect(await page.evaluate(() => [...document.head.querySelectorAll('link[rel=icon], link[rel=manifest]')].map((link) => `${link.getAttribute('rel')} ${link.getAttribute('href')}`))).toEqual([
+      'icon data:,',
+      'icon ./static/project/logo-48.png',
+      'manifest ./manifest.webmanifest',
+    ])
   })
 
   it('a logged-in buyer’s next cold start draws the unit in the server’s header, and the app’s header stands on it', async () => {

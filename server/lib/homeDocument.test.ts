@@ -105,7 +105,8 @@ describe('the home document', () => {
     const held = body.indexOf(`<template id="fs-held">${LINKS}</template>`)
     expect(held).toBeGreaterThan(0)
     expect(held).toBeLessThan(body.indexOf('<script data-entry='))
-    expect(body.replace(/<template[\s\S]*?<\/template>/, '')).not.toMatch(/<link rel="(icon|manifest)"/)
+    // In the icon's place, an empty one: the browser would ask for /favicon.ico meanwhile.
+    expect(body.replace(/<template[\s\S]*?<\/template>/, '').match(/<link rel="(icon|manifest)"[^>]*>/g)).toEqual(['<link rel="icon" href="data:,">'])
     expect(body).toContain('<div id="first-screen" class="fs fs--holding"')
     expect(screen).toContain(`<img src="${LATER_PICTURE}" data-src="/statics/images/home-menu-vegetable.png" width="96" height="96" alt="">`)
     // Later slides are left to the app, which loads them after this one.

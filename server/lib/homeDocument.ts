@@ -372,6 +372,9 @@ export function firstScreenMarkup(blocks: readonly HomeBlock[], facts: HeaderFac
   return firstScreen(blocks, facts, sizeOf).html
 }
 
+/** A tab icon of no bytes that asks for nothing, while the real one is held back. */
+const EMPTY_ICON = '<link rel="icon" href="data:,">'
+
 /** The element id of the links the drawn document holds back until its largest pictures are painted. */
 export const HELD_LINKS_ID = 'fs-held'
 
@@ -438,7 +441,8 @@ export function homeDocument(
     // The tab icon and the install manifest (whose icon the browser fetches too) would share the line with the
     // largest pictures: they stand inert in a template until first-paint.js puts them in the head.
     const held = template.match(/<link rel="(?:icon|manifest)"[^>]*>/g) ?? []
-    for (const link of held) html = html.replace(link, '')
+    // Without an icon link the browser would ask for /favicon.ico meanwhile: an empty one stands in until then.
+    for (const link of held) html = html.replace(link, link.startsWith('<link rel="icon"') ? EMPTY_ICON : '')
     const holder = held.length ? `<template id="${HELD_LINKS_ID}">${held.join('')}</template>` : ''
     const first = drawn.firstPictures.length ? ` data-pictures="${escapeHtml(drawn.firstPictures.join(' '))}"` : ''
     html = html.replace(entry[0], () => `${holder}${round}<script data-entry="${escapeHtml(entry[1])}"${first}>${script}</script>`)
