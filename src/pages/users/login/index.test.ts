@@ -125,7 +125,9 @@ describe('login screen: the checks of "立即登录"', () => {
 
 describe('login screen: a successful account login', () => {
   it('keeps the session, the store code, the unit and the account kind, then relaunches the home page', async () => {
-    testControl.http.on('POST', 'login', () => envelope(loginReply()))
+    // One reply: made again for the comparison, its expiry could fall in the next second.
+    const reply = loginReply()
+    testControl.http.on('POST', 'login', () => envelope(reply))
     const wrapper = await accountView()
     await fill(wrapper, { account: '13800138000', captcha: '654321' })
     await tapLogin(wrapper)
@@ -140,7 +142,7 @@ describe('login screen: a successful account login', () => {
     expect(testControl.storageData().StoreCode).toBe('STORE-42')
     expect(store.app.leader).toBe(1)
     // The unit record lands in plain storage, so the session token is left out of it.
-    const { token: _token, ...unit } = loginReply()
+    const { token: _token, ...unit } = reply
     expect(store.app.address).toEqual(unit)
     expect(JSON.stringify(testControl.storageData())).not.toContain('session-token')
     expect(testControl.http.sent('login')).toHaveLength(1)
