@@ -17,35 +17,23 @@ export interface GoodsCate4Exposed {
   applySummary(summary: CartSummary): void
 }
 
-export interface GoodsRowEmits {
-  open: []
-  add: []
-  plus: []
-  minus: []
-  /** The typed text when the field was left, and the quantity it held before typing began. */
-  typed: [text: string, before: string]
+/**
+ * What a goods row's taps and typing do, each told the row it came from: the panel's handlers, handed down to the
+ * rows as one object rather than relayed as events through the list between them.
+ */
+export interface GoodsRowActions {
+  open(row: PanelGoods): void
+  add(row: PanelGoods): void
+  plus(row: PanelGoods): void
+  minus(row: PanelGoods): void
   /** The quantity field's text while typing. */
-  edit: [text: string]
-  editSupplier: [entry: PanelSupplier, text: string]
-  addSupplier: [entry: PanelSupplier]
-  plusSupplier: [entry: PanelSupplier]
-  minusSupplier: [entry: PanelSupplier]
-  typedSupplier: [entry: PanelSupplier, text: string, before: string]
-  typing: [active: boolean]
-}
-
-/** The goods list's events: a row's, with the row it came from. */
-export interface GoodsListEmits {
-  open: [row: PanelGoods]
-  add: [row: PanelGoods]
-  plus: [row: PanelGoods]
-  minus: [row: PanelGoods]
-  edit: [row: PanelGoods, text: string]
-  typed: [row: PanelGoods, text: string, before: string]
-  editSupplier: [entry: PanelSupplier, text: string]
-  addSupplier: [row: PanelGoods, entry: PanelSupplier]
-  plusSupplier: [row: PanelGoods, entry: PanelSupplier]
-  minusSupplier: [row: PanelGoods, entry: PanelSupplier]
-  typedSupplier: [row: PanelGoods, entry: PanelSupplier, text: string, before: string]
-  typing: [active: boolean]
+  edit(row: PanelGoods, text: string): void
+  /** The typed text when the field was left, and the quantity it held before typing began. */
+  typed(row: PanelGoods, text: string, before: string): void
+  editSupplier(entry: PanelSupplier, text: string): void
+  addSupplier(row: PanelGoods, entry: PanelSupplier): void
+  plusSupplier(row: PanelGoods, entry: PanelSupplier): void
+  minusSupplier(row: PanelGoods, entry: PanelSupplier): void
+  typedSupplier(row: PanelGoods, entry: PanelSupplier, text: string, before: string): void
+  typing(active: boolean): void
 }
